@@ -1,0 +1,25 @@
+const androidPreset = require('jest-expo/android/jest-preset');
+
+const babelTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
+
+module.exports = {
+  projects: [
+    {
+      // The core and the tools run on plain Node with its real fetch and sockets;
+      // jest-expo's environment replaces fetch, so they stay out of it.
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: babelTransform,
+      testMatch: [
+        '<rootDir>/src/core/**/*.test.ts',
+        '<rootDir>/src/*.test.ts',
+        '<rootDir>/demo-store/**/*.test.ts',
+      ],
+    },
+    {
+      ...androidPreset,
+      displayName: 'android',
+      testMatch: ['<rootDir>/src/app/**/*.test.tsx', '<rootDir>/src/screens/**/*.test.tsx'],
+    },
+  ],
+};

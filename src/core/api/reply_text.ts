@@ -1,0 +1,74 @@
+import { parse as parseMediaType } from 'content-type';
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+// Registered names and aliases of the three character sets the app reads, plus "ascii".
+const charsetNames = new Map<string, Charset>([
+  ...['utf-8', 'csutf8'].map((name) => [name, 'utf-8'] as const),
+  ...[
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'iso_8859-1',
+    'iso-8859-1',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ].map((name) => [name, 'iso-8859-1'] as const),
+  ...[
+    'us-ascii',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'us',
+    'ibm367',
+    'cp367',
+    'csascii',
+    'ascii',
+  ].map((name) => [name, 'us-ascii'] as const),
+]);
+
+/** The character set a reply's Content-Type header asks for, or null when the header is malformed. */
+function replyCharset(contentType: string | null): Charset | null {
+  if (contentType === null) return 'iso-8859-1';
+  let mediaType;
+  try {
+    mediaType = parseMediaType(contentType);
+  } catch {
+    return null;
+  }
+  const charset = mediaType.parameters.charset;
+  if (charset !== undefined) return charsetNames.get(charset.toLowerCase()) ?? 'iso-8859-1';
+  return mediaType.type === 'application/json' ? 'utf-8' : 'iso-8859-1';
+}
+
+/** A reply body as text, or null when it cannot be read in the charset its header names. */
+export function replyText(contentType: string | null, body: Uint8Array): string | null {
+  switch (replyCharset(contentType)) {
+    case null:
+      return null;
+    case 'utf-8':
+      try {
+        // The decoder drops a leading byte-order mark and, being fatal, refuses invalid bytes.
+        return new TextDecoder('utf-8', { fatal: true }).decode(body);
+      } catch {
+        return null;
+      }
+    case 'us-ascii':
+      return body.every((byte) => byte < 0x80) ? latin1Text(body) : null;
+    case 'iso-8859-1':
+      return latin1Text(body);
+  }
+}
+
+// Every byte is the code point of the same value (not windows-1252, which browsers give for "latin1").
+function latin1Text(body: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < body.length; start += 8192) {
+    text += String.fromCharCode(...body.subarray(start, start + 8192));
+  }
+  return text;
+}

@@ -1,0 +1,159 @@
+import type { HttpClient, HttpResponse } from '../http/http_client';
+import {
+  HttpClientError,
+  HttpTimeoutError,
+  SocketError,
+  TlsHandshakeError,
+} from '../http/http_errors';
+import { isJsonObject, type JsonObject, type JsonValue } from '../json/json_value';
+import { parseJson } from '../json/parse_json';
+import { valueText } from '../json/value_text';
+import type { SecureStore } from '../storage/secure_store';
+import { formQuery } from './form_query';
+import { replyText } from './reply_text';
+import { trimWhiteSpace } from './trim_white_space';
+
+const tokenKey = 'seller_center_access_token';
+const pageSize = 20;
+
+/** A failure with a message fit to show the user unchanged. */
+export class SellerApiException extends Error {
+  readonly statusCode?: number;
+
+  constructor(message: string, statusCode?: number) {
+    super(message);
+    this.name = 'SellerApiException';
+    if (statusCode !== undefined) this.statusCode = statusCode;
+  }
+}
+
+export interface SellerApiOptions {
+  baseUrl: string;
+  storage: SecureStore;
+  client: HttpClient;
+  /** Only tests shorten it. */
+  loginTimeoutMs?: number;
+}
+
+export class SellerApi {
+  readonly baseUrl: string;
+  readonly storage: SecureStore;
+  readonly client: HttpClient;
+  private readonly loginTimeoutMs: number;
+
+  constructor({ baseUrl, storage, client, loginTimeoutMs = 20_000 }: SellerApiOptions) {
+    this.baseUrl = baseUrl;
+    this.storage = storage;
+    this.client = client;
+    this.loginTimeoutMs = loginTimeoutMs;
+  }
+
+  async hasToken(): Promise<boolean> {
+    const token = await this.storage.read(tokenKey);
+    return token !== null && token !== '';
+  }
+
+  async login(identifier: string, password: string): Promise<JsonObject> {
+    const body = JSON.stringify({
+      account_type: 'vendor',
+      identifier: trimWhiteSpace(identifier),
+      password,
+    });
+    let response: HttpResponse;
+    try {
+      response = await this.client.send({
+        method: 'POST',
+        url: this._uri('auth/login'),
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body,
+        timeoutMs: this.loginTimeoutMs,
+      });
+    } catch (failure) {
+      throw this._loginFailure(failure);
+    }
+    const reply = this._decode(response);
+    if (reply.success === true && typeof reply.access_token === 'string') {
+      await this.storage.write(tokenKey, reply.access_token);
+    }
+    return reply;
+  }
+
+  async vendorStatus(): Promise<JsonObject> {
+    const headers = await this._authHeaders();
+    return this._decode(
+      await this.client.send({ method: 'GET', url: this._uri('vendor/status'), headers }),
+    );
+  }
+
+  async vendorProducts(page: number, search: string): Promise<JsonObject> {
+    const url = this._uri('vendor/products');
+    url.search = formQuery([
+      ['page', String(page)],
+      ['per_page', String(pageSize)],
+      ['search', search],
+      ['status', 'any'],
+    ]);
+    const headers = await this._authHeaders();
+    return this._decode(await this.client.send({ method: 'GET', url, headers }));
+  }
+
+  async logout(): Promise<void> {
+    try {
+      const url = this._uri('auth/logout');
+      const headers = await this._authHeaders();
+      // Bounded so that signing out on a network that swallows packets still ends.
+      await this.client.send({ method: 'POST', url, headers, timeoutMs: this.loginTimeoutMs });
+    } catch {
+      // The server's side of the session is best effort; the local one always ends.
+    }
+    await this.storage.delete(tokenKey);
+  }
+
+  dispose(): void {
+    this.client.close();
+  }
+
+  private _uri(path: string): URL {
+    return new URL(`${this.baseUrl.replace(/\/+$/, '')}/${path}`);
+  }
+
+  private async _authHeaders(): Promise<Record<string, string>> {
+    const token = await this.storage.read(tokenKey);
+    if (token === null || token === '') throw new SellerApiException('Please sign in again.', 401);
+    return { Accept: 'application/json', Authorization: `Bearer ${token}` };
+  }
+
+  private _decode(response: HttpResponse): JsonObject {
+    const text = replyText(response.contentType, response.body);
+    let value: JsonValue;
+    try {
+      if (text === null) throw new Error('Unreadable reply body');
+      value = parseJson(text);
+    } catch {
+      throw new SellerApiException('The server returned an unreadable response.', response.status);
+    }
+    const reply = isJsonObject(value) ? value : {};
+    if (response.status >= 200 && response.status <= 299) return reply;
+    throw new SellerApiException(
+      valueText(reply.message) ?? 'Request failed. Please try again.',
+      response.status,
+    );
+  }
+
+  private _loginFailure(failure: unknown): unknown {
+    if (failure instanceof HttpTimeoutError) {
+      return new SellerApiException('Server response timed out. Please try again.');
+    }
+    if (failure instanceof TlsHandshakeError) {
+      return new SellerApiException('Secure connection (SSL) failed. Please contact site support.');
+    }
+    if (failure instanceof SocketError) {
+      const host = new URL(this.baseUrl).hostname;
+      return new SellerApiException(`Cannot reach ${host}. Check internet or server availability.`);
+    }
+    if (failure instanceof HttpClientError) {
+      return new SellerApiException('Network connection failed before the server responded.');
+    }
+    return failure;
+  }
+}

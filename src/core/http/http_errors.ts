@@ -1,0 +1,16 @@
+/** Any failure of the HTTP client itself: not valid HTTP, a cut-off reply, a failed redirect, a closed client. */
+export class HttpClientError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = new.target.name;
+  }
+}
+
+/** The connection could not be made or was broken: name lookup, refused, reset. */
+export class SocketError extends HttpClientError {}
+
+/** The TLS handshake failed, an untrusted certificate included. */
+export class TlsHandshakeError extends HttpClientError {}
+
+/** The caller's time limit for the whole exchange ran out. */
+export class HttpTimeoutError extends HttpClientError {}
