@@ -19,6 +19,7 @@ module.exports = {
     {
       ...androidPreset,
       displayName: 'android',
+      setupFiles: [...androidPreset.setupFiles, '<rootDir>/jest.env.js'],
       testMatch: ['<rootDir>/src/app/**/*.test.tsx', '<rootDir>/src/screens/**/*.test.tsx'],
     },
   ],
