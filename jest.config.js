@@ -19,6 +19,10 @@ module.exports = {
     {
       ...androidPreset,
       displayName: 'android',
+      // Paper and the colour utilities ship untranspiled ES modules.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities))',
+      ],
       setupFiles: [...androidPreset.setupFiles, '<rootDir>/jest.env.js'],
       testMatch: ['<rootDir>/src/app/**/*.test.tsx', '<rootDir>/src/screens/**/*.test.tsx'],
     },
