@@ -1,6 +1,8 @@
 import { HttpClientError, SocketError, TlsHandshakeError } from './http_errors';
 
 // Node's fetch reports every failure as a TypeError whose `cause` chain carries the system's code.
+// Its UND_ERR_SOCKET is not among them: it means the peer closed cleanly or sent bad HTTP, and a
+// real reset still shows its ECONNRESET further down the chain.
 const socketCodes = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -12,7 +14,6 @@ const socketCodes = new Set([
   'ENETUNREACH',
   'ENETDOWN',
   'EPIPE',
-  'UND_ERR_SOCKET',
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
 
@@ -66,27 +67,32 @@ const clientMessages = [
   /^terminated$/,
 ];
 
-/** Every error in a failure's `cause` chain, `AggregateError` members included. */
-function failureChain(failure: unknown): unknown[] {
-  const chain: unknown[] = [];
+/**
+ * Every error in a failure's `cause` chain, `AggregateError` members included. Read by shape, not
+ * `instanceof`: errors may come from another realm (Node's fetch under Jest's sandbox).
+ */
+function failureChain(failure: unknown): object[] {
+  const chain: object[] = [];
   const pending = [failure];
   while (pending.length > 0 && chain.length < 32) {
     const item = pending.shift();
-    if (item === undefined || item === null || chain.includes(item)) continue;
+    if (typeof item !== 'object' || item === null || chain.includes(item)) continue;
     chain.push(item);
-    if (item instanceof AggregateError) pending.push(...item.errors);
-    if (item instanceof Error) pending.push(item.cause);
+    const { cause, errors } = item as { cause?: unknown; errors?: unknown };
+    if (Array.isArray(errors)) pending.push(...errors);
+    pending.push(cause);
   }
   return chain;
 }
 
-function codeOf(item: unknown): string | undefined {
-  const code = (item as { code?: unknown } | null)?.code;
+function codeOf(item: object): string | undefined {
+  const code = (item as { code?: unknown }).code;
   return typeof code === 'string' ? code : undefined;
 }
 
-function messageOf(item: unknown): string {
-  return item instanceof Error ? item.message : '';
+function messageOf(item: object): string {
+  const message = (item as { message?: unknown }).message;
+  return typeof message === 'string' ? message : '';
 }
 
 /** Turns what the platform's fetch threw into one of the client's failure kinds, or leaves it. */

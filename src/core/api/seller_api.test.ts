@@ -1,0 +1,211 @@
+import { HttpClient } from '../http/http_client';
+import { HttpClientError } from '../http/http_errors';
+import { MemorySecureStore } from '../storage/memory_secure_store';
+import { apiPath, outcomeOf, sellerApiFor, tokenKey } from '../test_support/seller_api_fixture';
+import {
+  closedPort,
+  closeServers,
+  sendReply,
+  startHttpServer,
+  type TestServer,
+} from '../test_support/servers';
+import { waitFor } from '../test_support/wait_for';
+import { SellerApi, SellerApiException } from './seller_api';
+
+afterEach(closeServers);
+
+function jsonServer(status = 200, body = '{}'): Promise<TestServer> {
+  return startHttpServer((_, response) => sendReply(response, status, 'application/json', body));
+}
+
+const signInAgain = { message: 'Please sign in again.', statusCode: 401 };
+
+describe('the requests on the wire', () => {
+  test('login posts the vendor credentials as exact JSON bytes', async () => {
+    const server = await jsonServer();
+    const { api } = sellerApiFor(server.origin);
+
+    await api.login('  vendor@example.com\u3000\u0085\ufeff', ' pa"ss wörd ');
+
+    const [request] = server.received;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe(`${apiPath}/auth/login`);
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.body.toString('utf8')).toBe(
+      '{"account_type":"vendor","identifier":"vendor@example.com","password":" pa\\"ss wörd "}',
+    );
+  });
+
+  test('vendorStatus gets the status with the bearer token', async () => {
+    const server = await jsonServer();
+    const { api } = sellerApiFor(server.origin, { token: 'tok-123' });
+
+    await api.vendorStatus();
+
+    const [request] = server.received;
+    expect(request?.method).toBe('GET');
+    expect(request?.url).toBe(`${apiPath}/vendor/status`);
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.headers.authorization).toBe('Bearer tok-123');
+    expect(request?.body.length).toBe(0);
+  });
+
+  test('logout posts an empty body with no content type', async () => {
+    const server = await jsonServer();
+    const { api, storage } = sellerApiFor(server.origin, { token: 'tok-123' });
+
+    await api.logout();
+
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe(`${apiPath}/auth/logout`);
+    expect(request?.headers.authorization).toBe('Bearer tok-123');
+    expect(request?.headers['content-type']).toBeUndefined();
+    expect(request?.headers['transfer-encoding']).toBeUndefined();
+    expect(request?.headers['content-length'] ?? '0').toBe('0');
+    expect(request?.body.length).toBe(0);
+    expect(storage.entries.has(tokenKey)).toBe(false);
+  });
+
+  test.each([
+    [1, '', 'page=1&per_page=20&search&status=any'],
+    [2, 'red shoes', 'page=2&per_page=20&search=red+shoes&status=any'],
+    [1, ' ', 'page=1&per_page=20&search=+&status=any'],
+    [1, 'ü€😀', 'page=1&per_page=20&search=%C3%BC%E2%82%AC%F0%9F%98%80&status=any'],
+    [1, 'A-z._~*', 'page=1&per_page=20&search=A-z._~%2A&status=any'],
+    [1, 'a&b=c+d/e?#%', 'page=1&per_page=20&search=a%26b%3Dc%2Bd%2Fe%3F%23%25&status=any'],
+    [12, "it's (new)!", 'page=12&per_page=20&search=it%27s+%28new%29%21&status=any'],
+  ])('vendorProducts(%p, %p) asks for ?%s', async (page, search, query) => {
+    const server = await jsonServer();
+    const { api } = sellerApiFor(server.origin, { token: 'tok' });
+
+    await api.vendorProducts(page, search);
+
+    const [request] = server.received;
+    expect(request?.method).toBe('GET');
+    expect(request?.url).toBe(`${apiPath}/vendor/products?${query}`);
+    expect(request?.headers.authorization).toBe('Bearer tok');
+  });
+
+  test('a base address ending in slashes still gives one "/" before the path', async () => {
+    const server = await jsonServer();
+    const api = new SellerApi({
+      baseUrl: `${server.origin}${apiPath}///`,
+      storage: new MemorySecureStore(),
+      client: new HttpClient(),
+    });
+
+    await api.login('vendor', 'secret');
+
+    expect(server.received[0]?.url).toBe(`${apiPath}/auth/login`);
+  });
+});
+
+describe('login and the stored token', () => {
+  test.each([
+    ['a text token with success true', { success: true, access_token: 'abc' }, 'abc'],
+    ['the token exactly as sent', { success: true, access_token: ' tök\n' }, ' tök\n'],
+    ['success as the text "true"', { success: 'true', access_token: 'abc' }, null],
+    ['a number token', { success: true, access_token: 123 }, null],
+    ['success false', { success: false, access_token: 'abc', message: 'No' }, null],
+    ['no token at all', { success: true }, null],
+  ])('%s: stores %p and returns the reply', async (_, reply, stored) => {
+    const server = await jsonServer(200, JSON.stringify(reply));
+    const { api, storage } = sellerApiFor(server.origin);
+
+    const returned = await api.login('vendor', 'secret');
+
+    expect(returned.success).toEqual(reply.success);
+    expect(storage.entries.get(tokenKey) ?? null).toBe(stored);
+  });
+
+  test('a new token replaces the earlier one', async () => {
+    const server = await jsonServer(200, '{"success":true,"access_token":"new"}');
+    const { api, storage } = sellerApiFor(server.origin, { token: 'old' });
+
+    await api.login('vendor', 'secret');
+
+    expect(storage.entries.get(tokenKey)).toBe('new');
+  });
+
+  test('an empty token is stored, but counts as signed out without any traffic', async () => {
+    const server = await jsonServer(200, '{"success":true,"access_token":""}');
+    const { api, storage } = sellerApiFor(server.origin);
+
+    await api.login('vendor', 'secret');
+
+    expect(storage.entries.get(tokenKey)).toBe('');
+    await expect(api.hasToken()).resolves.toBe(false);
+    expect(await outcomeOf(api.vendorStatus())).toEqual(signInAgain);
+    expect(await outcomeOf(api.vendorProducts(1, ''))).toEqual(signInAgain);
+    expect(server.received).toHaveLength(1);
+  });
+
+  test('vendorStatus with an empty store fails before anything is sent', async () => {
+    const server = await jsonServer();
+    const { api } = sellerApiFor(server.origin);
+
+    await expect(api.hasToken()).resolves.toBe(false);
+    expect(await outcomeOf(api.vendorStatus())).toEqual(signInAgain);
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('logout', () => {
+  test('without a token it sends nothing and still clears the entry', async () => {
+    const server = await jsonServer();
+    const { api, storage } = sellerApiFor(server.origin, { token: '' });
+
+    await api.logout();
+
+    expect(server.received).toHaveLength(0);
+    expect(storage.entries.has(tokenKey)).toBe(false);
+  });
+
+  test('offline it completes and the entry is gone', async () => {
+    const { api, storage } = sellerApiFor(`http://127.0.0.1:${await closedPort()}`, {
+      token: 'tok',
+    });
+
+    await api.logout();
+
+    expect(storage.entries.has(tokenKey)).toBe(false);
+  });
+
+  test('an error reply or a server that never answers does not stop it', async () => {
+    const failing = await jsonServer(500, '<html>');
+    const silent = await startHttpServer(() => undefined);
+    for (const server of [failing, silent]) {
+      const { api, storage } = sellerApiFor(server.origin, { token: 'tok', loginTimeoutMs: 200 });
+
+      await api.logout();
+
+      expect(server.received).toHaveLength(1);
+      expect(storage.entries.has(tokenKey)).toBe(false);
+    }
+  });
+});
+
+describe('dispose', () => {
+  test('cuts off a request under way, and later requests fail without traffic', async () => {
+    const server = await startHttpServer(() => undefined);
+    const { api } = sellerApiFor(server.origin, { token: 'tok' });
+    const underWay = api.vendorStatus();
+    await waitFor(() => server.received.length === 1);
+
+    api.dispose();
+
+    await expect(underWay).rejects.toBeInstanceOf(HttpClientError);
+    expect(await outcomeOf(api.login('vendor', 'secret'))).toEqual({
+      message: 'Network connection failed before the server responded.',
+      statusCode: undefined,
+    });
+    const later = api.vendorStatus();
+    await expect(later).rejects.toBeInstanceOf(HttpClientError);
+    await expect(later).rejects.not.toBeInstanceOf(SellerApiException);
+    expect(server.received).toHaveLength(1);
+  });
+});
