@@ -1,0 +1,33 @@
+import path from 'node:path';
+
+import { credentialsFromEnv } from './accounts';
+import type { DemoStore, DemoStoreOptions } from './server';
+
+type Env = Record<string, string | undefined>;
+
+function portSetting(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^[0-9]{1,5}$/.test(text) || Number(text) > 65535) {
+    throw new Error(`DEMO_PORT must be a port number from 0 to 65535, not ${JSON.stringify(text)}`);
+  }
+  return Number(text);
+}
+
+/** Store options from DEMO_HOST, DEMO_PORT, DEMO_WEB_ROOT and the DEMO_VENDOR_… / DEMO_PENDING_… credentials. */
+export function optionsFromEnv(env: Env): DemoStoreOptions {
+  return {
+    host: env.DEMO_HOST || undefined,
+    port: portSetting(env.DEMO_PORT),
+    webRoot: env.DEMO_WEB_ROOT ? path.resolve(env.DEMO_WEB_ROOT) : undefined,
+    credentials: credentialsFromEnv(env),
+  };
+}
+
+export function describeStore({ origin, credentials: { vendor, pending } }: DemoStore): string {
+  return [
+    `Velmora demo store: ${origin}`,
+    `  Approved vendor: ${vendor.username} or ${vendor.email}, password ${vendor.password}`,
+    `  Pending vendor:  ${pending.username} or ${pending.email}, password ${pending.password}`,
+    '  Any other password is refused. Set DEMO_VENDOR_PASSWORD and DEMO_PENDING_PASSWORD to keep them.',
+  ].join('\n');
+}
