@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { FetchFunction } from '../http/fetch_types';
 import { HttpClient } from '../http/http_client';

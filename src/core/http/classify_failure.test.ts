@@ -1,0 +1,96 @@
+import { classifyFetchFailure } from './classify_failure';
+import { HttpClientError, SocketError, TlsHandshakeError } from './http_errors';
+
+type Kind = 'tls' | 'socket' | 'client' | 'unchanged';
+
+function kindOf(classified: unknown, original: unknown): Kind {
+  if (classified instanceof TlsHandshakeError) return 'tls';
+  if (classified instanceof SocketError) return 'socket';
+  if (classified instanceof HttpClientError) return 'client';
+  if (classified === original) return 'unchanged';
+  throw new Error('Classified into something unexpected');
+}
+
+function withCode(message: string, code: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+const fetchFailed = (cause: unknown) => new TypeError('fetch failed', { cause });
+
+// Real sockets cover Node's fetch in the API tests; these are what other platforms throw.
+describe('classifyFetchFailure', () => {
+  test.each<[string, unknown, Kind]>([
+    // expo/fetch on Android: the Java networking exception's text.
+    [
+      'certificate path',
+      new Error(
+        'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      ),
+      'tls',
+    ],
+    ['chain validation', new Error('Chain validation failed'), 'tls'],
+    ['host name', new Error('Hostname shop.example.com not verified'), 'tls'],
+    ['handshake aborted', new Error('SSL handshake aborted: ssl=0x7a: I/O error'), 'tls'],
+    [
+      'name lookup',
+      new Error(
+        'java.net.UnknownHostException: Unable to resolve host "shop.example.com": No address associated with hostname',
+      ),
+      'socket',
+    ],
+    ['connect', new Error('Failed to connect to shop.example.com/203.0.113.5:443'), 'socket'],
+    ['refused', new Error('java.net.ConnectException: Connection refused'), 'socket'],
+    ['reset', new Error('java.net.SocketException: Connection reset'), 'socket'],
+    ['abort', new Error('Software caused connection abort'), 'socket'],
+    ['unreachable', new Error('Network is unreachable'), 'socket'],
+    ['broken pipe', new Error('java.net.SocketException: Broken pipe'), 'socket'],
+    ['read timeout', new Error('java.net.SocketTimeoutException: timeout'), 'socket'],
+    [
+      'cut-off reply',
+      new Error('java.io.IOException: unexpected end of stream on https://shop.example.com/...'),
+      'client',
+    ],
+    [
+      'bad HTTP',
+      new Error('java.net.ProtocolException: Unexpected status line: SSH-2.0'),
+      'client',
+    ],
+    ['redirects', new Error('Too many follow-up requests: 21'), 'client'],
+    // Browsers: one TypeError for every network failure.
+    ['Chrome', new TypeError('Failed to fetch'), 'socket'],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.'), 'socket'],
+    ['Safari', new TypeError('Load failed'), 'socket'],
+    // Node's fetch, as shapes the real sockets do not produce here.
+    [
+      'refused on every address',
+      fetchFailed(new AggregateError([withCode('connect ECONNREFUSED ::1:443', 'ECONNREFUSED')])),
+      'socket',
+    ],
+    ['name lookup', fetchFailed(withCode('getaddrinfo ENOTFOUND shop', 'ENOTFOUND')), 'socket'],
+    ['expired', fetchFailed(withCode('certificate has expired', 'CERT_HAS_EXPIRED')), 'tls'],
+    ['unknown cause', fetchFailed(new Error('something new')), 'client'],
+    ['body cut off', new TypeError('terminated'), 'client'],
+    // Not a transport failure at all.
+    ['a programming error', new RangeError('Invalid array length'), 'unchanged'],
+    ['a thrown text', 'Connection reset', 'unchanged'],
+    ['nothing', undefined, 'unchanged'],
+  ])('%s: %p is %s', (_, failure, kind) => {
+    expect(kindOf(classifyFetchFailure(failure), failure)).toBe(kind);
+  });
+
+  test('keeps the original as the cause and leaves its own errors alone', () => {
+    const original = new Error('Connection reset');
+    expect((classifyFetchFailure(original) as Error).cause).toBe(original);
+
+    const own = new HttpClientError('Redirect loop');
+    expect(classifyFetchFailure(own)).toBe(own);
+  });
+
+  test('survives a cause chain that loops', () => {
+    const first = new Error('first');
+    const second = new Error('second', { cause: first });
+    Object.assign(first, { cause: second });
+
+    expect(classifyFetchFailure(first)).toBe(first);
+  });
+});

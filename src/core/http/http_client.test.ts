@@ -1,0 +1,155 @@
+import { outcomeOf, sellerApiFor } from '../test_support/seller_api_fixture';
+import {
+  closeServers,
+  sendReply,
+  startHttpServer,
+  startHttpsServer,
+  type RequestHandler,
+  type TestServer,
+} from '../test_support/servers';
+import { makeTestCertificates, trustingFetch } from '../test_support/test_certificates';
+import { HttpClient, type HttpRequest } from './http_client';
+import { HttpClientError } from './http_errors';
+
+afterEach(closeServers);
+
+function redirect(response: Parameters<RequestHandler>[1], status: number, location?: string) {
+  if (location !== undefined) response.setHeader('Location', location);
+  sendReply(response, status, 'application/json', '{}');
+}
+
+/** "/hops/N" redirects to "/hops/N-1" until "/hops/0", which answers. */
+const countdown: RequestHandler = (request, response) => {
+  const left = Number(request.url.split('/').pop());
+  if (left > 0) redirect(response, 302, `/hops/${left - 1}`);
+  else sendReply(response, 200, 'application/json', '{"arrived":true}');
+};
+
+function get(server: TestServer, path: string, headers: Record<string, string> = {}): HttpRequest {
+  return { method: 'GET', url: new URL(path, server.origin), headers };
+}
+
+const decoded = (body: Uint8Array) => Buffer.from(body).toString('utf8');
+
+describe('redirects', () => {
+  test.each([1, 2, 3, 4, 5])('%i in a row are followed', async (hops) => {
+    const server = await startHttpServer(countdown);
+
+    const response = await new HttpClient().send(get(server, `/hops/${hops}`));
+
+    expect(response.status).toBe(200);
+    expect(decoded(response.body)).toBe('{"arrived":true}');
+    expect(server.received).toHaveLength(hops + 1);
+  });
+
+  test.each([
+    ['a sixth in a row', countdown, '/hops/6', 6],
+    [
+      'a loop',
+      ((request, response) =>
+        redirect(response, 302, request.url === '/a' ? '/b' : '/a')) as RequestHandler,
+      '/a',
+      2,
+    ],
+    [
+      'one without a Location',
+      ((_, response) => redirect(response, 302)) as RequestHandler,
+      '/',
+      1,
+    ],
+  ])('%s fails in the client', async (_, handler, path, requests) => {
+    const server = await startHttpServer(handler);
+
+    await expect(new HttpClient().send(get(server, path))).rejects.toBeInstanceOf(HttpClientError);
+    expect(server.received).toHaveLength(requests);
+  });
+
+  test('a failed redirect during login is a network failure', async () => {
+    const server = await startHttpServer((request, response) =>
+      redirect(response, 307, `${request.url}+`),
+    );
+    const { api } = sellerApiFor(server.origin);
+
+    expect(await outcomeOf(api.login('vendor', 'secret'))).toEqual({
+      message: 'Network connection failed before the server responded.',
+      statusCode: undefined,
+    });
+    expect(server.received).toHaveLength(6);
+  });
+
+  test('the token goes along on the same origin but not to another', async () => {
+    const other = await startHttpServer((_, response) => sendReply(response, 200, null, '{}'));
+    const first = await startHttpServer((request, response) =>
+      redirect(response, 302, request.url === '/start' ? '/same' : `${other.origin}/landed`),
+    );
+
+    await new HttpClient().send(get(first, '/start', { Authorization: 'Bearer tok' }));
+
+    expect(first.received.map((request) => request.headers.authorization)).toEqual([
+      'Bearer tok',
+      'Bearer tok',
+    ]);
+    expect(other.received).toHaveLength(1);
+    expect(other.received[0]?.headers.authorization).toBeUndefined();
+  });
+
+  test('a 307 repeats the POST with its body; a 303 turns it into a bare GET', async () => {
+    const server = await startHttpServer((request, response) => {
+      if (request.url === '/post') redirect(response, 307, '/kept');
+      else if (request.url === '/kept') redirect(response, 303, '/fetched');
+      else sendReply(response, 200, 'application/json', '{}');
+    });
+
+    await new HttpClient().send({
+      method: 'POST',
+      url: new URL('/post', server.origin),
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"a":1}',
+    });
+
+    expect(
+      server.received.map(({ method, url, headers, body }) => [
+        method,
+        url,
+        headers['content-type'],
+        body.toString(),
+      ]),
+    ).toEqual([
+      ['POST', '/post', 'application/json', '{"a":1}'],
+      ['POST', '/kept', 'application/json', '{"a":1}'],
+      ['GET', '/fetched', undefined, ''],
+    ]);
+  });
+
+  test('a 3xx that is not a redirect to follow is handed back as the reply', async () => {
+    const server = await startHttpServer((_, response) => {
+      response.setHeader('Location', '/elsewhere');
+      sendReply(response, 300, 'application/json', '{"message":"Pick one"}');
+    });
+
+    const response = await new HttpClient().send(get(server, '/'));
+
+    expect(response.status).toBe(300);
+    expect(decoded(response.body)).toBe('{"message":"Pick one"}');
+    expect(server.received).toHaveLength(1);
+  });
+
+  test('from HTTPS to plain HTTP is refused before anything is sent', async () => {
+    const certificates = await makeTestCertificates();
+    const trusting = trustingFetch(certificates.ca);
+    const plain = await startHttpServer((_, response) => sendReply(response, 200, null, '{}'));
+    const secure = await startHttpsServer(certificates.server, (_, response) =>
+      redirect(response, 302, `${plain.origin}/downgraded`),
+    );
+
+    try {
+      await expect(
+        new HttpClient({ fetch: trusting.fetch }).send(get(secure, '/')),
+      ).rejects.toBeInstanceOf(HttpClientError);
+      expect(secure.received).toHaveLength(1);
+      expect(plain.received).toHaveLength(0);
+    } finally {
+      await trusting.close();
+    }
+  });
+});

@@ -1,0 +1,118 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { webcrypto } from 'node:crypto';
+
+import { WebCryptoSecureStore } from './web_crypto_secure_store';
+
+const crypto = webcrypto as unknown as Crypto;
+const secret = 'tok-Café-0123456789';
+
+function request<T>(work: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    work.onsuccess = () => resolve(work.result);
+    work.onerror = () => reject(work.error);
+  });
+}
+
+/** The database as the browser keeps it, to look at and alter what the store wrote. */
+async function rawStore(factory: IDBFactory, name: 'entries' | 'keys') {
+  const database = await request(factory.open('velmora-seller-center'));
+  const store = () => database.transaction(name, 'readwrite').objectStore(name);
+  return {
+    get: (key: string) => request(store().get(key)),
+    put: (key: string, value: unknown) => request(store().put(value, key)),
+    close: () => database.close(),
+  };
+}
+
+function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
+  return Buffer.from(haystack).includes(Buffer.from(needle));
+}
+
+describe('WebCryptoSecureStore', () => {
+  let factory: IDBFactory;
+  beforeEach(() => {
+    factory = new IDBFactory();
+  });
+
+  test('reads back what it wrote, the last write winning, and nothing once deleted', async () => {
+    const store = new WebCryptoSecureStore(factory, crypto);
+
+    await expect(store.read('token')).resolves.toBeNull();
+    await store.write('token', 'first');
+    await store.write('token', secret);
+    await store.write('other', '');
+    await expect(store.read('token')).resolves.toBe(secret);
+    await expect(store.read('other')).resolves.toBe('');
+
+    await store.delete('token');
+    await store.delete('never-written');
+    await expect(store.read('token')).resolves.toBeNull();
+    await expect(store.read('other')).resolves.toBe('');
+  });
+
+  test('a fresh instance on the same database reads what an earlier one wrote', async () => {
+    await new WebCryptoSecureStore(factory, crypto).write('token', secret);
+
+    await expect(new WebCryptoSecureStore(factory, crypto).read('token')).resolves.toBe(secret);
+  });
+
+  test('two first uses at once agree on one key', async () => {
+    const first = new WebCryptoSecureStore(factory, crypto);
+    const second = new WebCryptoSecureStore(factory, crypto);
+
+    await Promise.all([first.write('a', 'from first'), second.write('b', 'from second')]);
+
+    const third = new WebCryptoSecureStore(factory, crypto);
+    await expect(third.read('a')).resolves.toBe('from first');
+    await expect(third.read('b')).resolves.toBe('from second');
+  });
+
+  test('keeps neither the value nor a readable key in the database', async () => {
+    await new WebCryptoSecureStore(factory, crypto).write('token', secret);
+    const entries = await rawStore(factory, 'entries');
+    const keys = await rawStore(factory, 'keys');
+
+    const record = (await entries.get('token')) as { iv: Uint8Array; data: ArrayBuffer };
+    const stored = new Uint8Array([...record.iv, ...new Uint8Array(record.data)]);
+    expect(containsBytes(stored, new TextEncoder().encode(secret))).toBe(false);
+    expect(JSON.stringify(record)).not.toContain(secret);
+    expect(((await keys.get('entry-key')) as CryptoKey).extractable).toBe(false);
+    entries.close();
+    keys.close();
+  });
+
+  test.each([
+    [
+      'a flipped byte',
+      async (entries: Awaited<ReturnType<typeof rawStore>>) => {
+        const record = (await entries.get('token')) as { iv: Uint8Array; data: ArrayBuffer };
+        const data = new Uint8Array(record.data.slice(0));
+        data[0] = (data[0] ?? 0) ^ 0x01;
+        await entries.put('token', { iv: record.iv, data: data.buffer });
+      },
+    ],
+    [
+      'a record moved from another key',
+      async (entries: Awaited<ReturnType<typeof rawStore>>) => {
+        await entries.put('token', await entries.get('other'));
+      },
+    ],
+    [
+      'a record of the wrong shape',
+      async (entries: Awaited<ReturnType<typeof rawStore>>) => {
+        await entries.put('token', secret);
+      },
+    ],
+  ])('%s reads as nothing', async (_, tamper) => {
+    const store = new WebCryptoSecureStore(factory, crypto);
+    await store.write('token', secret);
+    await store.write('other', 'another value');
+    const entries = await rawStore(factory, 'entries');
+
+    await tamper(entries);
+    entries.close();
+
+    await expect(store.read('token')).resolves.toBeNull();
+    await expect(store.read('other')).resolves.toBe('another value');
+  });
+});
