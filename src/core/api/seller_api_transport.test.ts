@@ -10,12 +10,12 @@ import {
   startHttpsServer,
   startRawServer,
 } from '../test_support/servers';
-import { waitFor } from '../test_support/wait_for';
 import {
   makeTestCertificates,
   trustingFetch,
   type TestCertificates,
 } from '../test_support/test_certificates';
+import { waitFor } from '../test_support/wait_for';
 
 afterEach(closeServers);
 
