@@ -1,13 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { ActivityIndicator, View } from 'react-native';
 
-function SellerCenterApp() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator color="#641B2B" />
-    </View>
-  );
-}
+import { SellerCenterApp } from './app/SellerCenterApp';
 
 export function main(): void {
   registerRootComponent(SellerCenterApp);

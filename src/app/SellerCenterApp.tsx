@@ -1,0 +1,33 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { SellerApi } from '../core/api/seller_api';
+import { AppIcon } from './app_icon';
+import { createPlatformApi } from './platform_api';
+import { SellerGate } from './SellerGate';
+import { appTheme, navigationTheme } from './theme';
+
+export const appTitle = 'Velmora Seller Center';
+
+export const paperSettings = { icon: AppIcon };
+
+// The web would otherwise title the page after the route on show.
+const documentTitle = { formatter: () => appTitle };
+
+export interface SellerCenterAppProps {
+  /** Tests hand in an API over a scripted server; the app uses the platform's. */
+  createApi?: () => SellerApi;
+}
+
+export function SellerCenterApp({ createApi = createPlatformApi }: SellerCenterAppProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <SellerGate createApi={createApi} />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../test_support/render';
+import { type Answer, deferred, ScriptedStore } from '../test_support/scripted_store';
+
+const signInPrompt = 'Sign in with your approved vendor account';
+
+async function showsSignIn() {
+  await screen.findByText(signInPrompt);
+  expect(screen.queryByText('Welcome back')).toBeNull();
+  expect(screen.queryByRole('alert')).toBeNull();
+}
+
+async function showsHome() {
+  await screen.findByText('Welcome back');
+  expect(screen.queryByText(signInPrompt)).toBeNull();
+}
+
+describe('the session check at start', () => {
+  test.each<{ name: string; token?: string; status?: Answer; sent: string[]; tokenAfter?: string }>(
+    [
+      { name: 'an empty store sends nothing', sent: [] },
+      { name: 'an empty token counts as none', token: '', sent: [], tokenAfter: '' },
+      {
+        name: 'a refused token is logged out and removed',
+        token: 'stale',
+        status: { status: 401, json: { message: 'Token expired' } },
+        sent: ['GET vendor/status', 'POST auth/logout'],
+      },
+      {
+        name: 'no network removes the token',
+        token: 'good',
+        status: 'offline',
+        sent: ['GET vendor/status', 'POST auth/logout'],
+      },
+      {
+        name: 'a 200 that is not JSON fails the check',
+        token: 'good',
+        status: { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' },
+        sent: ['GET vendor/status', 'POST auth/logout'],
+      },
+    ],
+  )('$name, then sign-in shows without a message', async ({ token, status, sent, tokenAfter }) => {
+    const store = new ScriptedStore();
+    store.token = token;
+    if (status) store.answer('GET vendor/status', status);
+    store.answer('POST auth/logout', 'offline');
+
+    renderApp(store);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText(signInPrompt)).toBeNull();
+
+    await showsSignIn();
+    expect(store.routes()).toEqual(sent);
+    expect(store.token).toBe(tokenAfter);
+  });
+
+  test.each([
+    ['an empty object', '{}'],
+    ['an array', '[1, 2]'],
+    ['a refusal in words', '{"success": false, "status": "rejected"}'],
+  ])('a 200 with %s signs in, and home asks once more', async (_, body) => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    store.answer('GET vendor/status', { status: 200, body });
+
+    renderApp(store);
+    await showsHome();
+
+    expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status']);
+    expect(store.sent[0]?.headers).toMatchObject({ Authorization: 'Bearer good' });
+    expect(store.token).toBe('good');
+  });
+});
+
+describe('signing out', () => {
+  test.each<[string, Answer]>([
+    ['online', { status: 200, json: { success: true } }],
+    ['without a network', 'offline'],
+  ])('%s, sign-in replaces home and the token is gone', async (_, logoutAnswer) => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+    store.answer('POST auth/logout', logoutAnswer);
+    renderApp(store);
+    await screen.findByText('Blue Shop');
+
+    fireEvent.press(screen.getByLabelText('Sign out'));
+
+    await showsSignIn();
+    expect(store.routes().at(-1)).toBe('POST auth/logout');
+    expect(store.sent.at(-1)?.headers).toMatchObject({ Authorization: 'Bearer good' });
+    expect(store.token).toBeUndefined();
+  });
+
+  test('each visit starts afresh: a sign-in after a sign-out shows a new home', async () => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    store.answer('POST auth/logout', { status: 200, json: {} });
+    store.answer('POST auth/login', { status: 200, json: { success: true, access_token: 'new' } });
+    // The start check, the first home, the sign-in's own check, the second home.
+    store.answer(
+      'GET vendor/status',
+      { status: 200, json: {} },
+      { status: 403, json: { message: 'Account under review' } },
+      { status: 200, json: {} },
+      { status: 200, json: { store_name: 'Blue Shop', status_label: 'Approved vendor' } },
+    );
+    renderApp(store);
+    await screen.findByText('Account under review');
+
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    await showsSignIn();
+    expect(screen.getByLabelText('Username or email').props.value).toBe('');
+
+    fireEvent.changeText(screen.getByLabelText('Username or email'), 'vendor@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+
+    await screen.findByText('Approved vendor');
+    expect(screen.queryByText('Account under review')).toBeNull();
+    expect(store.token).toBe('new');
+  });
+});
+
+test('My Products opens over home, and back returns to it unchanged', async () => {
+  const store = new ScriptedStore();
+  store.token = 'good';
+  store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+  store.answer('GET vendor/products', {
+    status: 200,
+    json: { items: [{ name: 'Blue Mug' }], pagination: { total_pages: 1 } },
+  });
+  renderApp(store);
+  await screen.findByText('Blue Shop');
+
+  fireEvent.press(screen.getByText('My Products'));
+  await screen.findByText('Blue Mug');
+  fireEvent.press(screen.getByLabelText('Back'));
+
+  await screen.findByText('Blue Shop');
+  expect(screen.queryByText('Blue Mug')).toBeNull();
+  expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status', 'GET vendor/products']);
+});
+
+describe('when the gate goes away', () => {
+  test('it disposes the client', async () => {
+    const store = new ScriptedStore();
+    const { unmount, dispose } = renderApp(store);
+    await showsSignIn();
+
+    unmount();
+
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  test('a check still under way changes nothing: no logout, the token stays', async () => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    const status = deferred();
+    store.answer('GET vendor/status', () => status.promise);
+    const { unmount } = renderApp(store);
+    await act(async () => {});
+    expect(store.routes()).toEqual(['GET vendor/status']);
+
+    unmount();
+    await act(async () => status.resolve({ status: 401, json: {} }));
+
+    expect(store.routes()).toEqual(['GET vendor/status']);
+    expect(store.token).toBe('good');
+  });
+});

@@ -1,0 +1,196 @@
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Avatar,
+  Card,
+  Icon,
+  List,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
+
+import { SellerApiException, type SellerApi } from '../core/api/seller_api';
+import type { JsonObject } from '../core/json/json_value';
+import { valueText } from '../core/json/value_text';
+import { type AppTheme, useAppTheme } from '../ui/app_theme';
+import { BrandAppBar } from '../ui/BrandAppBar';
+import { mutedTextColor, successColor } from '../ui/fixed_colors';
+import { type IconName, icons } from '../ui/icon_names';
+import { useShownSignal } from '../ui/use_shown_signal';
+
+export interface SellerHomeProps {
+  api: SellerApi;
+  onSignOut: () => Promise<void>;
+  onOpenProducts: () => void;
+}
+
+interface FeatureTileProps {
+  theme: AppTheme;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  statusLabel?: string;
+  onTap?: () => void;
+}
+
+// Takes the theme from its screen: the name the tile goes by is not a component name to React's lint.
+function _FeatureTile({ theme, icon, title, subtitle, statusLabel, onTap }: FeatureTileProps) {
+  return (
+    <Card mode="elevated">
+      <List.Item
+        title={title}
+        description={subtitle}
+        descriptionNumberOfLines={2}
+        onPress={onTap}
+        accessibilityRole={onTap ? 'button' : undefined}
+        left={(props) => <List.Icon {...props} icon={icon} color={theme.colors.primary} />}
+        right={(props) =>
+          onTap ? (
+            <List.Icon {...props} icon={icons.chevron} />
+          ) : (
+            <View style={[props.style, styles.locked]}>
+              <Icon source={icons.lock} size={18} color={props.color} />
+              <Text variant="labelSmall" style={{ color: props.color }}>
+                {statusLabel}
+              </Text>
+            </View>
+          )
+        }
+      />
+    </Card>
+  );
+}
+
+export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) {
+  const theme = useAppTheme();
+  const shownSignal = useShownSignal();
+  const [vendor, setVendor] = useState<JsonObject>();
+  const [error, setError] = useState<string>();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const _loadVendor = useCallback(async () => {
+    const shown = shownSignal();
+    try {
+      const reply = await api.vendorStatus();
+      if (!shown.aborted) setVendor(reply);
+    } catch (failure) {
+      // Only the server's refusals have a message for this screen; it shows nothing for the rest.
+      if (failure instanceof SellerApiException && !shown.aborted) setError(failure.message);
+    }
+  }, [api, shownSignal]);
+
+  useEffect(() => {
+    // Its state changes come after the request's wait; the rule does not see through async calls.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadVendor();
+  }, [_loadVendor]);
+
+  async function refresh() {
+    const shown = shownSignal();
+    setRefreshing(true);
+    await _loadVendor();
+    if (!shown.aborted) setRefreshing(false);
+  }
+
+  const storeName = valueText(vendor?.store_name) ?? 'Your Store';
+  const statusText = valueText(vendor?.status_label) ?? valueText(vendor?.status) ?? 'Approved';
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <BrandAppBar title="Seller Center">
+        <Tooltip title="Sign out">
+          <Appbar.Action
+            icon={icons.signOut}
+            color={theme.appBar.contentColor}
+            accessibilityLabel="Sign out"
+            onPress={() => void onSignOut()}
+          />
+        </Tooltip>
+      </BrandAppBar>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[theme.colors.primary]}
+          />
+        }
+      >
+        <Text variant="titleMedium">Welcome back</Text>
+        <Text variant="headlineSmall" style={styles.storeName}>
+          {storeName}
+        </Text>
+
+        <Card mode="elevated" style={styles.accountCard}>
+          <List.Item
+            title="Vendor account"
+            description={error ?? statusText}
+            left={(props) => <Avatar.Icon {...props} size={40} icon={icons.verifiedUser} />}
+            right={(props) =>
+              vendor === undefined ? (
+                <ActivityIndicator style={props.style} size={18} />
+              ) : (
+                <View style={props.style}>
+                  <Icon source={icons.check} size={24} color={successColor} />
+                </View>
+              )
+            }
+          />
+        </Card>
+
+        <Text variant="titleLarge" style={styles.sectionTitle}>
+          Seller tools
+        </Text>
+        <View style={styles.tiles}>
+          <_FeatureTile
+            theme={theme}
+            icon={icons.inventory}
+            title="My Products"
+            subtitle="View and search products uploaded by your vendor account"
+            onTap={onOpenProducts}
+          />
+          <_FeatureTile
+            theme={theme}
+            icon={icons.shoppingBag}
+            title="Orders & Packing"
+            subtitle="View authorized vendor shipments"
+            statusLabel="API integration pending"
+          />
+          <_FeatureTile
+            theme={theme}
+            icon={icons.wallet}
+            title="Earnings & Settlements"
+            subtitle="Server-calculated vendor balance and payouts"
+            statusLabel="API integration pending"
+          />
+          <_FeatureTile
+            theme={theme}
+            icon={icons.chat}
+            title="Customer Messages"
+            subtitle="Product-linked conversations"
+            statusLabel="API integration pending"
+          />
+        </View>
+
+        <Text variant="bodySmall" style={styles.privacyNote}>
+          Customer delivery details are intentionally not displayed here. Vendor features will be
+          enabled only after server-side access and privacy rules are verified.
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16 },
+  storeName: { fontWeight: '700', marginTop: 4 },
+  accountCard: { marginTop: 16 },
+  sectionTitle: { marginTop: 24, marginBottom: 12 },
+  tiles: { gap: 12 },
+  locked: { alignItems: 'center', justifyContent: 'center' },
+  privacyNote: { marginTop: 24, color: mutedTextColor },
+});

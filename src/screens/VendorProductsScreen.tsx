@@ -1,0 +1,244 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Avatar,
+  Button,
+  Card,
+  Icon,
+  List,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { SellerApiException, type SellerApi } from '../core/api/seller_api';
+import { trimWhiteSpace } from '../core/api/trim_white_space';
+import { isJsonObject, type JsonObject } from '../core/json/json_value';
+import { useAppTheme } from '../ui/app_theme';
+import { BrandAppBar } from '../ui/BrandAppBar';
+import { decorativeIconProps } from '../ui/decorative_icon';
+import { icons } from '../ui/icon_names';
+import { useShownSignal } from '../ui/use_shown_signal';
+import { productTexts, totalPages } from './product_texts';
+
+export interface VendorProductsScreenProps {
+  api: SellerApi;
+  onBack: () => void;
+}
+
+const pictureSize = 58;
+
+function ProductPicture({ uri }: { uri: string }) {
+  const { colors } = useAppTheme();
+  const [failed, setFailed] = useState(false);
+  if (uri === '') {
+    return (
+      <Avatar.Icon size={pictureSize} icon={icons.inventory} accessibilityLabel="No picture" />
+    );
+  }
+  if (failed) {
+    return (
+      <View
+        accessibilityLabel="Picture unavailable"
+        style={[styles.picture, styles.missingPicture, { backgroundColor: colors.surfaceVariant }]}
+      >
+        <Icon source={icons.imageNotSupported} size={28} color={colors.onSurfaceVariant} />
+      </View>
+    );
+  }
+  // A plain GET of the address: no API headers go to wherever the picture lives.
+  return (
+    <Image
+      source={{ uri }}
+      contentFit="cover"
+      style={styles.picture}
+      accessibilityLabel="Product picture"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function ProductCard({ product }: { product: JsonObject }) {
+  const texts = productTexts(product);
+  return (
+    <Card mode="elevated">
+      <List.Item
+        accessible
+        accessibilityLabel={texts.accessibilityLabel}
+        title={texts.name}
+        titleNumberOfLines={2}
+        titleEllipsizeMode="tail"
+        description={texts.details}
+        // Keyed by address, so a row that shows another product starts without the old failure.
+        left={(props) => (
+          <View style={props.style}>
+            <ProductPicture key={texts.image} uri={texts.image} />
+          </View>
+        )}
+      />
+    </Card>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps) {
+  const theme = useAppTheme();
+  const shownSignal = useShownSignal();
+  const [search, setSearch] = useState('');
+  const [items, setItems] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string>();
+  const [page, setPage] = useState(1);
+  const [pageCount, setPageCount] = useState(1);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Loads are not serialised: the successful one that completes last decides what is shown.
+  async function _load(pageToLoad = 1, searchText = search) {
+    const shown = shownSignal();
+    setLoading(true);
+    setError(undefined);
+    try {
+      const reply = await api.vendorProducts(pageToLoad, trimWhiteSpace(searchText));
+      if (!Array.isArray(reply.items)) {
+        throw new SellerApiException('Products response format is invalid.');
+      }
+      const kept = reply.items.filter(isJsonObject).map((item) => ({ ...item }));
+      if (shown.aborted) return;
+      setItems(kept);
+      setPage(pageToLoad);
+      setPageCount(totalPages(reply.pagination));
+    } catch (failure) {
+      if (shown.aborted) return;
+      setError(
+        failure instanceof SellerApiException
+          ? failure.message
+          : 'Could not load products. Please try again.',
+      );
+    } finally {
+      if (!shown.aborted) setLoading(false);
+    }
+  }
+
+  async function refresh() {
+    const shown = shownSignal();
+    setRefreshing(true);
+    await _load(page);
+    if (!shown.aborted) setRefreshing(false);
+  }
+
+  // The first page loads once, when the screen is first shown. Before its wait the load only
+  // sets the flags that already hold; the rule does not see through async calls.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load(1, '');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const firstLoad = loading && items.length === 0;
+
+  function emptyView() {
+    if (firstLoad) {
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator />
+        </View>
+      );
+    }
+    if (error !== undefined) {
+      return (
+        <View style={styles.errorView}>
+          <Text style={styles.centredText}>{error}</Text>
+          <Button mode="outlined" style={styles.retry} onPress={() => void _load()}>
+            Retry
+          </Button>
+        </View>
+      );
+    }
+    return <Text style={[styles.centredText, styles.emptyView]}>No products found.</Text>;
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <BrandAppBar title="My Products" onBack={onBack} />
+      <TextInput
+        mode="outlined"
+        style={styles.search}
+        placeholder="Search your products"
+        accessibilityLabel="Search your products"
+        value={search}
+        onChangeText={setSearch}
+        returnKeyType="search"
+        onSubmitEditing={() => void _load()}
+        left={<TextInput.Icon icon={icons.search} {...decorativeIconProps} />}
+        right={
+          <TextInput.Icon
+            icon={icons.arrowForward}
+            accessibilityLabel="Search"
+            forceTextInputFocus={false}
+            disabled={loading}
+            onPress={() => void _load()}
+          />
+        }
+      />
+      <FlatList
+        style={styles.screen}
+        contentContainerStyle={[styles.list, firstLoad && styles.screen]}
+        data={items}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <ProductCard product={item} />}
+        ItemSeparatorComponent={Gap}
+        ListEmptyComponent={emptyView()}
+        ListFooterComponent={
+          items.length > 0 ? (
+            <View style={styles.pageRow}>
+              <Text>{`Page ${page} of ${pageCount}`}</Text>
+              <Button
+                mode="outlined"
+                disabled={loading || page >= pageCount}
+                onPress={() => void _load(page + 1)}
+              >
+                Next
+              </Button>
+            </View>
+          ) : null
+        }
+        // The first load's progress circle does not scroll, so it cannot be pulled.
+        scrollEnabled={!firstLoad}
+        refreshControl={
+          firstLoad ? undefined : (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[theme.colors.primary]}
+            />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
+  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  gap: { height: 8 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  errorView: { paddingTop: 100, alignItems: 'center', gap: 12 },
+  retry: { alignSelf: 'center' },
+  emptyView: { paddingTop: 120 },
+  pageRow: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
+  picture: { width: pictureSize, height: pictureSize, borderRadius: 8 },
+  missingPicture: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,44 @@
+import { configure, render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { paperSettings, SellerCenterApp } from '../app/SellerCenterApp';
+import { appTheme } from '../app/theme';
+import type { ScriptedStore } from './scripted_store';
+
+// The first render of a suite loads many modules; give it time before a wait counts as failed.
+configure({ asyncUtilTimeout: 4000 });
+
+// The test renderer measures nothing, so the safe area is given up front; the app's own
+// provider takes it from this one.
+const testWindowMetrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+function SafeArea({ children }: { children: ReactNode }) {
+  return <SafeAreaProvider initialMetrics={testWindowMetrics}>{children}</SafeAreaProvider>;
+}
+
+function ScreenProviders({ children }: { children: ReactNode }) {
+  return (
+    <SafeArea>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
+    </SafeArea>
+  );
+}
+
+/** Renders one screen inside the app's providers, as the gate shows it. */
+export function renderScreen(screen: ReactElement) {
+  return render(screen, { wrapper: ScreenProviders });
+}
+
+/** Renders the whole app against the scripted store. */
+export function renderApp(store: ScriptedStore) {
+  const api = store.api();
+  const dispose = jest.spyOn(api, 'dispose');
+  return { ...render(<SellerCenterApp createApi={() => api} />, { wrapper: SafeArea }), dispose };
+}

@@ -1,0 +1,27 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from './app_theme';
+
+interface BrandAppBarProps {
+  title: string;
+  onBack?: () => void;
+  /** `Appbar.Action`s at its end; they take the bar's content colour. */
+  children?: ReactNode;
+}
+
+/** The top app bar of every screen that has one: brand background, white title and icons. */
+export function BrandAppBar({ title, onBack, children }: BrandAppBarProps) {
+  const { appBar } = useAppTheme();
+  return (
+    <>
+      <StatusBar style="light" />
+      <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }}>
+        {onBack && <Appbar.BackAction color={appBar.contentColor} onPress={onBack} />}
+        <Appbar.Content title={title} color={appBar.contentColor} />
+        {children}
+      </Appbar.Header>
+    </>
+  );
+}
