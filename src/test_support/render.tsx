@@ -1,4 +1,5 @@
 import { configure, render } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +10,9 @@ import type { ScriptedStore } from './scripted_store';
 
 // The first render of a suite loads many modules; give it time before a wait counts as failed.
 configure({ asyncUtilTimeout: 4000 });
+
+// Icons wait for their font; loaded up front, they draw at once and change no state mid-test.
+beforeAll(() => loadAsync({ 'app-icons': require('../../assets/app-icons.ttf') }));
 
 // The test renderer measures nothing, so the safe area is given up front; the app's own
 // provider takes it from this one.

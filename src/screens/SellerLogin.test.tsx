@@ -1,0 +1,231 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderScreen } from '../test_support/render';
+import { type Answer, deferred, ScriptedStore } from '../test_support/scripted_store';
+import { SellerLogin } from './SellerLogin';
+
+function renderLogin(store: ScriptedStore) {
+  const onSignedIn = jest.fn();
+  const view = renderScreen(<SellerLogin api={store.api()} onSignedIn={onSignedIn} />);
+  return { ...view, onSignedIn };
+}
+
+function fillIn(identifier: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Username or email'), identifier);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+const signInButton = () => screen.getByRole('button', { name: 'Sign In' });
+
+/** Presses "Sign In" and waits until the sign-in has finished. */
+async function signIn() {
+  fireEvent.press(signInButton());
+  await act(async () => {});
+  await screen.findByText('Sign In');
+}
+
+const signedIn = { status: 200, json: { success: true, access_token: 'tok-1' } } as const;
+
+describe('the field checks', () => {
+  test.each([
+    ['', '', ['Enter username or email', 'Enter password']],
+    ['   ', 'secret', ['Enter username or email']],
+    ['vendor', '', ['Enter password']],
+  ])('identifier %j and password %j show %j and send nothing', (identifier, password, shown) => {
+    const store = new ScriptedStore();
+    renderLogin(store);
+    expect(screen.queryByText('Enter username or email')).toBeNull();
+    fillIn(identifier, password);
+
+    fireEvent.press(signInButton());
+
+    for (const message of ['Enter username or email', 'Enter password']) {
+      expect(screen.queryByText(message) !== null).toBe(shown.includes(message));
+    }
+    expect(store.sent).toEqual([]);
+  });
+
+  test('they run only on sign-in: a message stays while typing, until the next check', async () => {
+    const store = new ScriptedStore().answer('POST auth/login', signedIn);
+    store.answer('GET vendor/status', { status: 200, json: {} });
+    renderLogin(store);
+    fireEvent.press(signInButton());
+
+    fireEvent.changeText(screen.getByLabelText('Username or email'), 'vendor');
+    expect(screen.getByText('Enter username or email')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Password'), '   ');
+    await signIn();
+    expect(screen.queryByText('Enter username or email')).toBeNull();
+    expect(screen.queryByText('Enter password')).toBeNull();
+  });
+
+  test('a failing check leaves the earlier error in place', async () => {
+    const store = new ScriptedStore().answer('POST auth/login', {
+      status: 200,
+      json: { success: false, message: 'Not yet' },
+    });
+    renderLogin(store);
+    fillIn('vendor', 'secret');
+    await signIn();
+
+    fireEvent.changeText(screen.getByLabelText('Password'), '');
+    fireEvent.press(signInButton());
+
+    expect(screen.getByText('Enter password')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Not yet');
+    expect(store.routes()).toEqual(['POST auth/login']);
+  });
+});
+
+test('a sign-in sends the trimmed identifier and the password as typed, then checks the status', async () => {
+  const store = new ScriptedStore().answer('POST auth/login', signedIn);
+  store.answer('GET vendor/status', { status: 200, json: { status: 'pending' } });
+  const { onSignedIn } = renderLogin(store);
+  fillIn('  vendor@example.com\t', '  pass word ');
+
+  await signIn();
+
+  expect(store.routes()).toEqual(['POST auth/login', 'GET vendor/status']);
+  expect(JSON.parse(store.sent[0]?.body ?? '')).toEqual({
+    account_type: 'vendor',
+    identifier: 'vendor@example.com',
+    password: '  pass word ',
+  });
+  expect(store.sent[1]?.headers).toMatchObject({ Authorization: 'Bearer tok-1' });
+  expect(store.token).toBe('tok-1');
+  expect(onSignedIn).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+describe('a sign-in that does not go through', () => {
+  test.each<{ name: string; login: Answer; status?: Answer; error: string; sent: string[] }>([
+    {
+      name: 'no token, with a message',
+      login: { status: 200, json: { success: false, message: 'Account pending approval.' } },
+      error: 'Account pending approval.',
+      sent: ['POST auth/login'],
+    },
+    {
+      name: 'no token and no message',
+      login: { status: 200, json: {} },
+      error: 'Vendor account is not approved yet.',
+      sent: ['POST auth/login'],
+    },
+    {
+      name: 'no token, a number as the message',
+      login: { status: 200, json: { success: false, message: 42, access_token: 7 } },
+      error: '42',
+      sent: ['POST auth/login'],
+    },
+    {
+      // Nothing is stored, so the status check fails before anything is sent.
+      name: 'success false with a text token',
+      login: { status: 200, json: { success: false, access_token: 'tok-1' } },
+      error: 'Please sign in again.',
+      sent: ['POST auth/login'],
+    },
+    {
+      name: 'the status check refused',
+      login: signedIn,
+      status: { status: 403, json: { message: 'Vendor account suspended.' } },
+      error: 'Vendor account suspended.',
+      sent: ['POST auth/login', 'GET vendor/status', 'POST auth/logout'],
+    },
+    {
+      // No token was stored, so the logout sends nothing.
+      name: 'a 401 from sign-in',
+      login: { status: 401, json: { message: 'Incorrect username or password.' } },
+      error: 'Incorrect username or password.',
+      sent: ['POST auth/login'],
+    },
+    {
+      name: 'no network for sign-in',
+      login: 'offline',
+      error: 'Cannot reach shop.example.com. Check internet or server availability.',
+      sent: ['POST auth/login'],
+    },
+    {
+      name: 'no network for the status check',
+      login: signedIn,
+      status: 'offline',
+      error: 'Connection failed. Check your internet and try again.',
+      sent: ['POST auth/login', 'GET vendor/status', 'POST auth/logout'],
+    },
+  ])('$name: shows "$error", keeps nothing stored', async ({ login, status, error, sent }) => {
+    const store = new ScriptedStore().answer('POST auth/login', login);
+    if (status) store.answer('GET vendor/status', status);
+    store.answer('POST auth/logout', 'offline');
+    const { onSignedIn } = renderLogin(store);
+    fillIn('vendor', 'secret');
+
+    await signIn();
+
+    expect(screen.getByRole('alert')).toHaveTextContent(error);
+    expect(store.routes()).toEqual(sent);
+    expect(store.token).toBeUndefined();
+    expect(onSignedIn).not.toHaveBeenCalled();
+    // The typed text stays for a corrected retry.
+    expect(screen.getByLabelText('Username or email').props.value).toBe('vendor');
+  });
+});
+
+describe('while a sign-in is under way', () => {
+  test('the button is busy, the fields stay editable, the eye works, and nothing more is sent', async () => {
+    const store = new ScriptedStore();
+    const reply = deferred();
+    store.answer('POST auth/login', () => reply.promise);
+    renderLogin(store);
+    fillIn('vendor', 'secret');
+    fireEvent.press(signInButton());
+
+    expect(signInButton()).toBeDisabled();
+    expect(within(signInButton()).getByRole('progressbar')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret2');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret2');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+
+    await act(async () => reply.resolve({ status: 200, json: { message: 'Not approved' } }));
+    expect(store.routes()).toEqual(['POST auth/login']);
+    expect(signInButton()).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent('Not approved');
+  });
+
+  test('two presses in the same tick start one sign-in', async () => {
+    const store = new ScriptedStore().answer('POST auth/login', { status: 200, json: {} });
+    renderLogin(store);
+    fillIn('vendor', 'secret');
+
+    act(() => {
+      fireEvent.press(signInButton());
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+      fireEvent.press(signInButton());
+    });
+    await screen.findByRole('alert');
+
+    expect(store.routes()).toEqual(['POST auth/login']);
+  });
+
+  test('a screen that goes away meanwhile changes nothing and signs nobody in', async () => {
+    const store = new ScriptedStore();
+    const reply = deferred();
+    store.answer('POST auth/login', () => reply.promise);
+    const { onSignedIn, unmount } = renderLogin(store);
+    fillIn('vendor', 'secret');
+    fireEvent.press(signInButton());
+    const consoleError = jest.spyOn(console, 'error');
+
+    unmount();
+    await act(async () => reply.resolve(signedIn));
+
+    expect(store.routes()).toEqual(['POST auth/login']);
+    expect(onSignedIn).not.toHaveBeenCalled();
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+});
