@@ -14,7 +14,7 @@ import {
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
 import type { JsonObject } from '../core/json/json_value';
 import { valueText } from '../core/json/value_text';
-import { type AppTheme, useAppTheme } from '../ui/app_theme';
+import { useAppTheme } from '../ui/app_theme';
 import { BrandAppBar } from '../ui/BrandAppBar';
 import { mutedTextColor, successColor } from '../ui/fixed_colors';
 import { type IconName, icons } from '../ui/icon_names';
@@ -27,16 +27,17 @@ export interface SellerHomeProps {
 }
 
 interface FeatureTileProps {
-  theme: AppTheme;
   icon: IconName;
+  iconColor: string;
   title: string;
   subtitle: string;
   statusLabel?: string;
   onTap?: () => void;
 }
 
-// Takes the theme from its screen: the name the tile goes by is not a component name to React's lint.
-function _FeatureTile({ theme, icon, title, subtitle, statusLabel, onTap }: FeatureTileProps) {
+// Takes its colour from the screen: React's lint counts an underscored name as no component, so
+// it may call no hooks.
+function _FeatureTile({ icon, iconColor, title, subtitle, statusLabel, onTap }: FeatureTileProps) {
   return (
     <Card mode="elevated">
       <List.Item
@@ -45,7 +46,7 @@ function _FeatureTile({ theme, icon, title, subtitle, statusLabel, onTap }: Feat
         descriptionNumberOfLines={2}
         onPress={onTap}
         accessibilityRole={onTap ? 'button' : undefined}
-        left={(props) => <List.Icon {...props} icon={icon} color={theme.colors.primary} />}
+        left={(props) => <List.Icon {...props} icon={icon} color={iconColor} />}
         right={(props) =>
           onTap ? (
             <List.Icon {...props} icon={icons.chevron} />
@@ -146,28 +147,28 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
         </Text>
         <View style={styles.tiles}>
           <_FeatureTile
-            theme={theme}
+            iconColor={theme.colors.primary}
             icon={icons.inventory}
             title="My Products"
             subtitle="View and search products uploaded by your vendor account"
             onTap={onOpenProducts}
           />
           <_FeatureTile
-            theme={theme}
+            iconColor={theme.colors.primary}
             icon={icons.shoppingBag}
             title="Orders & Packing"
             subtitle="View authorized vendor shipments"
             statusLabel="API integration pending"
           />
           <_FeatureTile
-            theme={theme}
+            iconColor={theme.colors.primary}
             icon={icons.wallet}
             title="Earnings & Settlements"
             subtitle="Server-calculated vendor balance and payouts"
             statusLabel="API integration pending"
           />
           <_FeatureTile
-            theme={theme}
+            iconColor={theme.colors.primary}
             icon={icons.chat}
             title="Customer Messages"
             subtitle="Product-linked conversations"

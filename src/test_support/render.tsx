@@ -1,6 +1,7 @@
-import { configure, render } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
+import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -45,4 +46,24 @@ export function renderApp(store: ScriptedStore) {
   const api = store.api();
   const dispose = jest.spyOn(api, 'dispose');
   return { ...render(<SellerCenterApp createApi={() => api} />, { wrapper: SafeArea }), dispose };
+}
+
+/** Lets every request that the scripted store can answer at once finish, and the screen redraw. */
+export async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+// A refresh control has no role or name to find it by, so these two look it up by its type.
+
+/** The screen's pull-to-refresh control, or null when nothing can be pulled. */
+export function refreshControl() {
+  return screen.UNSAFE_queryByType(RefreshControl);
+}
+
+/** Pulls the screen's list down, as a finger would, and lets the refresh run. */
+export async function pullToRefresh(): Promise<void> {
+  const control = refreshControl();
+  if (control === null) throw new Error('Nothing on screen can be pulled');
+  fireEvent(control, 'refresh');
+  await settle();
 }

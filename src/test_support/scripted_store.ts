@@ -22,7 +22,7 @@ export interface SentRequest {
 export type Answer =
   { status: number; json?: unknown; body?: string; contentType?: string } | 'offline';
 
-type Script = Answer | ((request: SentRequest) => Answer | Promise<Answer>);
+export type Script = Answer | ((request: SentRequest) => Answer | Promise<Answer>);
 
 export function offlineFailure(): TypeError {
   return new TypeError('fetch failed', {
