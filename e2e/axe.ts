@@ -10,7 +10,8 @@ interface AxeResult {
 
 /** The serious and critical accessibility violations axe finds on the page as it stands. */
 export async function criticalAxeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol, which the page's CSP does not govern.
+  await page.evaluate(axeSource);
   const result = await page.evaluate(() =>
     (window as unknown as { axe: { run(): Promise<AxeResult> } }).axe.run(),
   );

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { criticalAxeViolations } from './axe';
 import { launchChromium } from './browser';
@@ -55,8 +55,16 @@ async function openProducts(page: Page): Promise<void> {
   await expectText(page, 'Page 1 of 3');
 }
 
+/** The list renders its rows in batches, so a count is awaited rather than read once. */
+async function waitForCount(locator: Locator, count: number): Promise<void> {
+  for (let tries = 0; (await locator.count()) !== count; tries++) {
+    assert.ok(tries < 100, `expected ${count}, found ${await locator.count()}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 function productCards(page: Page) {
-  return page.getByRole('img', { name: /, (Rs \d+|Price unavailable), / });
+  return page.getByLabel(/, (Rs -?\d+|Price unavailable), /);
 }
 
 describe('Seller Center in Chromium', () => {
@@ -96,7 +104,7 @@ describe('Seller Center in Chromium', () => {
     await saveScreenshot(page, 'home');
 
     await openProducts(page);
-    assert.equal(await productCards(page).count(), 20);
+    await waitForCount(productCards(page), 20);
     assert.deepEqual(await criticalAxeViolations(page), []);
     await saveScreenshot(page, 'products');
 
@@ -107,8 +115,7 @@ describe('Seller Center in Chromium', () => {
     await search.fill('LINEN');
     await page.getByRole('button', { name: 'Search' }).click();
     await expectText(page, 'Page 1 of 1');
-    const linenCount = await productCards(page).count();
-    assert.ok(linenCount > 0 && linenCount < 20, `linen products: ${linenCount}`);
+    await waitForCount(productCards(page), 6);
 
     await search.fill('no such product anywhere');
     await search.press('Enter');
@@ -117,7 +124,7 @@ describe('Seller Center in Chromium', () => {
     await search.fill('');
     await search.press('Enter');
     await expectText(page, 'Page 1 of 3');
-    await page.getByRole('img', { name: 'Picture unavailable' }).first().waitFor();
+    await page.getByLabel('Picture unavailable').first().waitFor();
 
     assert.deepEqual(await storedSecrets(page, context, token), []);
     assert.deepEqual(testStore.store.faults, []);

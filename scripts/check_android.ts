@@ -35,7 +35,8 @@ function run(args: string[], cwd: string): void {
 const work = mkdtempSync(join(tmpdir(), 'seller-android-'));
 try {
   const bundleDir = join(work, 'bundle');
-  run(['export', '-p', 'android', '--output-dir', bundleDir], root);
+  // Expo inlines the store origin while transforming, so a cached transform could hold another.
+  run(['export', '-p', 'android', '--output-dir', bundleDir, '--clear'], root);
   const jsDir = join(bundleDir, '_expo', 'static', 'js', 'android');
   const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.hbc'));
   expect(bundles.length === 1, 'the Android export holds one Hermes bundle');
