@@ -6,7 +6,11 @@ import { launchChromium } from '../e2e/browser';
 import { startTestStore, testCredentials } from '../e2e/test_store';
 
 const runs = 5;
-const heapLoads = 200;
+// Heap is read after these many loads; the last pair shows whether it still grows once warm.
+const heapCounts = [1, 200, 400];
+
+// Each product card carries one label: name, price, stock and status.
+const productCard = /, (Rs -?\d+|Price unavailable), /;
 
 type Bytes = { js: number; fonts: number; other: number };
 
@@ -73,7 +77,7 @@ async function oneRun(browser: Browser, origin: string) {
 
   const products = await timed(async () => {
     await page.getByText('My Products', { exact: true }).click();
-    await page.getByText('Page 1 of 3', { exact: true }).waitFor();
+    await page.getByLabel(productCard).nth(19).waitFor();
   });
   await settle(page);
   const productBytes = bytes.take();
@@ -86,8 +90,8 @@ async function oneRun(browser: Browser, origin: string) {
   return { coldLoad, signIn, products, next, signInBytes, homeBytes, productBytes };
 }
 
-/** JS heap after garbage collection, after 1 and after `heapLoads` product page loads. */
-async function heapRun(browser: Browser, origin: string) {
+/** JS heap after garbage collection after each count of product page loads. */
+async function heapRun(browser: Browser, origin: string): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -102,22 +106,20 @@ async function heapRun(browser: Browser, origin: string) {
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByText('My Products', { exact: true }).click();
   await page.getByText('Page 1 of 3', { exact: true }).waitFor();
-  const search = page.getByRole('button', { name: 'Search' });
-  const afterOne = await heap();
+  const used: number[] = [];
   // Alternate "Next" (page 2) and a search (back to page 1): each is one load of 20 products.
-  for (let load = 1; load < heapLoads; load++) {
+  for (let load = 1; load <= heapCounts.at(-1)!; load++) {
+    if (heapCounts.includes(load)) used.push(await heap());
     if (load % 2 === 1) {
       await page.getByRole('button', { name: 'Next' }).click();
       await page.getByText('Page 2 of 3', { exact: true }).waitFor();
     } else {
-      await search.click();
+      await page.getByRole('button', { name: 'Search' }).click();
       await page.getByText('Page 1 of 3', { exact: true }).waitFor();
     }
   }
-  await settle(page);
-  const afterMany = await heap();
   await context.close();
-  return { afterOne, afterMany };
+  return used;
 }
 
 const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
@@ -130,7 +132,7 @@ async function main(): Promise<void> {
     const results: Awaited<ReturnType<typeof oneRun>>[] = [];
     for (let run = 0; run < runs; run++)
       results.push(await oneRun(browser, testStore.store.origin));
-    const heaps: Awaited<ReturnType<typeof heapRun>>[] = [];
+    const heaps: number[][] = [];
     for (let run = 0; run < runs; run++) heaps.push(await heapRun(browser, testStore.store.origin));
 
     const bytesRow = (label: string, pick: (r: (typeof results)[number]) => Bytes) => {
@@ -162,13 +164,14 @@ async function main(): Promise<void> {
       },
       { step: 'Next pressed → next page shown', time: ms(median(results.map((r) => r.next))) },
     ]);
-    const one = median(heaps.map((h) => h.afterOne));
-    const many = median(heaps.map((h) => h.afterMany));
-    console.table([
-      { heap: 'after 1 load', used: kb(one) },
-      { heap: `after ${heapLoads} loads`, used: kb(many) },
-      { heap: 'growth', used: kb(many - one) },
-    ]);
+    const used = heapCounts.map((_, index) => median(heaps.map((run) => run[index]!)));
+    console.table(
+      heapCounts.map((count, index) => ({
+        heap: `after ${count} load${count === 1 ? '' : 's'}`,
+        used: kb(used[index]!),
+        'growth since previous': index === 0 ? '' : kb(used[index]! - used[index - 1]!),
+      })),
+    );
   } finally {
     await browser.close();
     await testStore.dispose();
