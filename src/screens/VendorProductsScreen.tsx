@@ -34,13 +34,14 @@ function ProductPicture({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
   if (uri === '') {
     return (
-      <Avatar.Icon size={pictureSize} icon={icons.inventory} accessibilityLabel="No picture" />
+      <Avatar.Icon size={pictureSize} icon={icons.inventory} role="img" aria-label="No picture" />
     );
   }
   if (failed) {
     return (
       <View
-        accessibilityLabel="Picture unavailable"
+        role="img"
+        aria-label="Picture unavailable"
         style={[styles.picture, styles.missingPicture, { backgroundColor: colors.surfaceVariant }]}
       >
         <Icon source={icons.imageNotSupported} size={28} color={colors.onSurfaceVariant} />
@@ -64,8 +65,8 @@ function ProductCard({ product }: { product: JsonObject }) {
   return (
     <Card mode="elevated">
       <List.Item
-        accessible
-        accessibilityLabel={texts.accessibilityLabel}
+        role="img"
+        aria-label={texts.accessibilityLabel}
         title={texts.name}
         titleNumberOfLines={2}
         titleEllipsizeMode="tail"

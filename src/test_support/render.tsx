@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
@@ -9,8 +9,9 @@ import { paperSettings, SellerCenterApp } from '../app/SellerCenterApp';
 import { appTheme } from '../app/theme';
 import type { ScriptedStore } from './scripted_store';
 
-// The first render of a suite loads many modules; give it time before a wait counts as failed.
-configure({ asyncUtilTimeout: 4000 });
+// Lists batch their redraws on timers; with real ones a batch can land after a test has
+// finished, outside act. Waits in the queries advance these fake timers.
+jest.useFakeTimers();
 
 // Icons wait for their font; loaded up front, they draw at once and change no state mid-test.
 beforeAll(() => loadAsync({ 'app-icons': require('../../assets/app-icons.ttf') }));
@@ -50,7 +51,7 @@ export function renderApp(store: ScriptedStore) {
 
 /** Lets every request that the scripted store can answer at once finish, and the screen redraw. */
 export async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
 // A refresh control has no role or name to find it by, so these two look it up by its type.

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
+import { icons } from './icon_names';
 
 interface BrandAppBarProps {
   title: string;
@@ -18,7 +19,15 @@ export function BrandAppBar({ title, onBack, children }: BrandAppBarProps) {
     <>
       <StatusBar style="light" />
       <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }}>
-        {onBack && <Appbar.BackAction color={appBar.contentColor} onPress={onBack} />}
+        {onBack && (
+          // Paper's BackAction draws its arrow past the icon setting, from the full icon font.
+          <Appbar.Action
+            icon={icons.back}
+            color={appBar.contentColor}
+            accessibilityLabel="Back"
+            onPress={onBack}
+          />
+        )}
         <Appbar.Content title={title} color={appBar.contentColor} />
         {children}
       </Appbar.Header>

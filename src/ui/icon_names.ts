@@ -1,6 +1,6 @@
 /**
- * Every icon the app draws, Paper's own back arrow included. The icon font is cut down to
- * these glyphs, so screens take their names from here.
+ * Every icon the app draws. The icon font is cut down to these glyphs, so screens take their
+ * names from here.
  */
 export const icons = {
   storefront: 'storefront',

@@ -1,0 +1,81 @@
+import { parseJson } from '../core/json/parse_json';
+import type { JsonObject } from '../core/json/json_value';
+import { _money, productTexts, stockText, totalPages } from './product_texts';
+
+/** A product or field as the wire gives it, so whole and real numbers stay apart. */
+const wire = (json: string) => parseJson(json) as JsonObject;
+
+test.each([
+  ['99.6', 'Rs 100'],
+  ['12.4', 'Rs 12'],
+  ['2.5', 'Rs 3'],
+  ['-3.7', 'Rs -4'],
+  ['150', 'Rs 150'],
+  ['"  42.0 "', 'Rs 42'],
+  ['"1e3"', 'Rs 1000'],
+  ['".5"', 'Rs 1'],
+  ['"1,299"', 'Price unavailable'],
+  ['"Rs 100"', 'Price unavailable'],
+  ['"$5"', 'Price unavailable'],
+  ['""', 'Price unavailable'],
+  ['"NaN"', 'Price unavailable'],
+  ['true', 'Price unavailable'],
+  ['null', 'Price unavailable'],
+])('price %s gives %j', (price, text) => {
+  expect(_money(wire(`{"price": ${price}}`).price)).toBe(text);
+  expect(_money(undefined)).toBe('Price unavailable');
+});
+
+test.each([
+  ['{"stock_status": "instock", "stock_quantity": 7}', 'Stock: 7'],
+  ['{"stock_status": "instock", "stock_quantity": 7.0}', 'Stock: 7.0'],
+  ['{"stock_status": "instock", "stock_quantity": "12"}', 'Stock: 12'],
+  ['{"stock_status": "instock"}', 'In stock'],
+  ['{"stock_status": "instock", "stock_quantity": null}', 'In stock'],
+  ['{"stock_status": "out_of_stock", "stock_quantity": 0}', 'out of stock'],
+  ['{"stock_status": "InStock", "stock_quantity": 3}', 'InStock'],
+  ['{"stock_status": null}', 'unknown'],
+  ['{}', 'unknown'],
+])('%s gives %j', (product, text) => {
+  expect(stockText(wire(product))).toBe(text);
+});
+
+test.each([
+  ['{"total_pages": 3}', 3],
+  ['{"total_pages": 3.0}', 1],
+  ['{"total_pages": "4"}', 4],
+  ['{"total_pages": " +5 "}', 5],
+  ['{"total_pages": 0}', 1],
+  ['{"total_pages": -2}', 1],
+  ['{"total_pages": 10000}', 9999],
+  ['{"total_pages": 123456789012345678901234567890}', 9999],
+  ['{"total_pages": "three"}', 1],
+  ['{"total_pages": null}', 1],
+  ['{}', 1],
+  ['[3]', 1],
+  ['3', 1],
+])('pagination %s counts %d pages', (pagination, pages) => {
+  expect(totalPages(parseJson(pagination))).toBe(pages);
+  expect(totalPages(undefined)).toBe(1);
+});
+
+test('a card reads as one sentence, and its second line joins price, stock and status', () => {
+  expect(
+    productTexts(
+      wire(
+        '{"name": "Blue Mug", "price": "99.5", "stock_status": "instock", "status": "publish", "image": "https://img.example/mug.jpg"}',
+      ),
+    ),
+  ).toEqual({
+    image: 'https://img.example/mug.jpg',
+    name: 'Blue Mug',
+    details: 'Rs 100  •  In stock  •  publish',
+    accessibilityLabel: 'Blue Mug, Rs 100, In stock, publish',
+  });
+  expect(productTexts({})).toEqual({
+    image: '',
+    name: 'Unnamed product',
+    details: 'Price unavailable  •  unknown  •  ',
+    accessibilityLabel: 'Unnamed product, Price unavailable, unknown',
+  });
+});
