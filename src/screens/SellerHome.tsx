@@ -42,6 +42,7 @@ function _FeatureTile({ icon, iconColor, title, subtitle, statusLabel, onTap }: 
     <Card mode="elevated">
       <List.Item
         title={title}
+        titleNumberOfLines={2}
         description={subtitle}
         descriptionNumberOfLines={2}
         onPress={onTap}
@@ -104,7 +105,6 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
         <Tooltip title="Sign out">
           <Appbar.Action
             icon={icons.signOut}
-            color={theme.appBar.contentColor}
             accessibilityLabel="Sign out"
             onPress={() => void onSignOut()}
           />
@@ -129,7 +129,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
           <List.Item
             title="Vendor account"
             description={error ?? statusText}
-            left={(props) => <Avatar.Icon {...props} size={40} icon={icons.verifiedUser} />}
+            left={({ style }) => <Avatar.Icon style={style} size={40} icon={icons.verifiedUser} />}
             right={(props) =>
               vendor === undefined ? (
                 <ActivityIndicator style={props.style} size={18} />

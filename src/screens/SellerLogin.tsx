@@ -141,7 +141,7 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
               }
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete="current-password"
               returnKeyType="done"
               onSubmitEditing={() => {
                 if (!busy) void _login();

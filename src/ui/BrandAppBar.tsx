@@ -18,7 +18,9 @@ export function BrandAppBar({ title, onBack, children }: BrandAppBarProps) {
   return (
     <>
       <StatusBar style="light" />
-      <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }}>
+      {/* Marked dark, the bar hands white to every action, one wrapped in a Tooltip included
+          (the Tooltip passes the bar's colour over its child's own). */}
+      <Appbar.Header dark style={{ backgroundColor: appBar.backgroundColor }}>
         {onBack && (
           // Paper's BackAction draws its arrow past the icon setting, from the full icon font.
           <Appbar.Action
