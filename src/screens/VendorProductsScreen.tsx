@@ -64,6 +64,7 @@ function ProductCard({ product }: { product: JsonObject }) {
   const texts = productTexts(product);
   return (
     <Card mode="elevated">
+      {/* One node for assistive tech, read as one sentence rather than as scattered texts. */}
       <List.Item
         role="img"
         aria-label={texts.accessibilityLabel}
