@@ -1,8 +1,10 @@
-const androidPreset = require('jest-expo/android/jest-preset');
+// Watch plugins belong to the top level, not to a project.
+const { watchPlugins, ...androidPreset } = require('jest-expo/android/jest-preset');
 
 const babelTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
 
 module.exports = {
+  watchPlugins,
   projects: [
     {
       // The core and the tools run on plain Node with its real fetch and sockets;

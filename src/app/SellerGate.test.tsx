@@ -154,7 +154,7 @@ describe('when the gate goes away', () => {
     expect(dispose).toHaveBeenCalledTimes(1);
   });
 
-  test('a check still under way changes nothing: no logout, the token stays', async () => {
+  test('a check refused after the gate has gone still ends the session, and redraws nothing', async () => {
     const store = new ScriptedStore();
     store.token = 'good';
     const status = deferred();
@@ -166,7 +166,8 @@ describe('when the gate goes away', () => {
     unmount();
     await act(async () => status.resolve({ status: 401, json: {} }));
 
+    // The client is closed with the gate, so the logout request cannot go out; the token goes.
     expect(store.routes()).toEqual(['GET vendor/status']);
-    expect(store.token).toBe('good');
+    expect(store.token).toBeUndefined();
   });
 });

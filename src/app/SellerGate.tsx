@@ -41,20 +41,16 @@ export function SellerGate({ createApi }: SellerGateProps) {
     setApi(created);
 
     async function _restoreSession() {
-      const hasToken = await created.hasToken();
-      if (shown.aborted) return;
-      if (hasToken) {
+      if (await created.hasToken()) {
         try {
           await created.vendorStatus();
-          if (shown.aborted) return;
-          setSignedIn(true);
+          if (!shown.aborted) setSignedIn(true);
         } catch {
-          if (shown.aborted) return;
+          // A refused or unreachable session is ended, even when the gate has gone meanwhile.
           await created.logout();
-          if (shown.aborted) return;
         }
       }
-      setChecking(false);
+      if (!shown.aborted) setChecking(false);
     }
 
     void _restoreSession();

@@ -212,8 +212,11 @@ describe('while a sign-in is under way', () => {
     expect(store.routes()).toEqual(['POST auth/login']);
   });
 
-  test('a screen that goes away meanwhile changes nothing and signs nobody in', async () => {
-    const store = new ScriptedStore();
+  test('a screen that goes away meanwhile redraws nothing, and a refused sign-in still ends', async () => {
+    const store = new ScriptedStore().answer('GET vendor/status', {
+      status: 403,
+      json: { message: 'Suspended.' },
+    });
     const reply = deferred();
     store.answer('POST auth/login', () => reply.promise);
     const { onSignedIn, unmount } = renderLogin(store);
@@ -224,7 +227,8 @@ describe('while a sign-in is under way', () => {
     unmount();
     await act(async () => reply.resolve(signedIn));
 
-    expect(store.routes()).toEqual(['POST auth/login']);
+    expect(store.routes()).toEqual(['POST auth/login', 'GET vendor/status', 'POST auth/logout']);
+    expect(store.token).toBeUndefined();
     expect(onSignedIn).not.toHaveBeenCalled();
     expect(consoleError).not.toHaveBeenCalled();
   });

@@ -61,11 +61,11 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
     const shown = shownSignal();
     try {
       const reply = await api.login(identifier, password);
-      if (shown.aborted) return;
       if (typeof reply.access_token === 'string') {
         await api.vendorStatus();
-        if (!shown.aborted) onSignedIn();
-      } else {
+        // The gate itself ignores this once it is gone.
+        onSignedIn();
+      } else if (!shown.aborted) {
         setError(valueText(reply.message) ?? 'Vendor account is not approved yet.');
       }
     } catch (failure) {
