@@ -9,7 +9,7 @@ import { baseHeaders, sendJson, sendMessage } from './responses';
 import { createStaticFiles } from './static_files';
 import { createVendorApi, type VendorApi } from './vendor_api';
 
-export const repositoryRoot = path.join(__dirname, '..');
+const repositoryRoot = path.join(__dirname, '..');
 
 export interface DemoStoreOptions {
   /** Defaults to 127.0.0.1; the store binds loopback unless told otherwise. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { DemoCredentials } from '../demo-store/accounts';
 import { startDemoStore, type DemoStore } from '../demo-store/server';
-import { buildWebExport } from './web_export';
+import { buildWebExport } from '../demo-store/web_export';
 
 export const testCredentials: DemoCredentials = {
   vendor: { username: 'e2e-vendor', email: 'e2e-vendor@velmora.test', password: 'e2e vendor pass' },

@@ -55,6 +55,16 @@ describe('the session check at start', () => {
     expect(store.token).toBe(tokenAfter);
   });
 
+  test('a secure store that fails to read ends the check on the sign-in screen', async () => {
+    const store = new ScriptedStore();
+    store.storage.read = () => Promise.reject(new Error('Keystore unavailable'));
+
+    renderApp(store);
+
+    await showsSignIn();
+    expect(store.routes()).toEqual([]);
+  });
+
   test.each([
     ['an empty object', '{}'],
     ['an array', '[1, 2]'],
@@ -154,7 +164,7 @@ describe('when the gate goes away', () => {
     expect(dispose).toHaveBeenCalledTimes(1);
   });
 
-  test('a check refused after the gate has gone still ends the session, and redraws nothing', async () => {
+  test('a check cut off by the gate going away keeps the session and redraws nothing', async () => {
     const store = new ScriptedStore();
     store.token = 'good';
     const status = deferred();
@@ -166,8 +176,7 @@ describe('when the gate goes away', () => {
     unmount();
     await act(async () => status.resolve({ status: 401, json: {} }));
 
-    // The client is closed with the gate, so the logout request cannot go out; the token goes.
     expect(store.routes()).toEqual(['GET vendor/status']);
-    expect(store.token).toBeUndefined();
+    expect(store.token).toBe('good');
   });
 });

@@ -41,19 +41,24 @@ export function SellerGate({ createApi }: SellerGateProps) {
     setApi(created);
 
     async function _restoreSession() {
-      if (await created.hasToken()) {
-        try {
-          await created.vendorStatus();
-          if (!shown.aborted) setSignedIn(true);
-        } catch {
-          // A refused or unreachable session is ended, even when the gate has gone meanwhile.
-          await created.logout();
+      try {
+        if (await created.hasToken()) {
+          try {
+            await created.vendorStatus();
+            if (!shown.aborted) setSignedIn(true);
+          } catch {
+            // Once the gate has gone, its closed client cut the check off: that is no refusal,
+            // so the stored session stays for the next start.
+            if (!shown.aborted) await created.logout();
+          }
         }
+      } finally {
+        // Even a failing secure store ends the check, on the sign-in screen.
+        if (!shown.aborted) setChecking(false);
       }
-      if (!shown.aborted) setChecking(false);
     }
 
-    void _restoreSession();
+    _restoreSession().catch(() => undefined);
     return () => created.dispose();
   }, [shownSignal]);
 

@@ -170,6 +170,18 @@ describe('a sign-in that does not go through', () => {
   });
 });
 
+test('a secure store failing to remove the token after a failure only ends the busy state', async () => {
+  const store = new ScriptedStore().answer('POST auth/login', 'offline');
+  store.storage.delete = () => Promise.reject(new Error('Keystore unavailable'));
+  renderLogin(store);
+  fillIn('vendor', 'secret');
+
+  await signIn();
+
+  expect(signInButton()).toBeEnabled();
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
 describe('while a sign-in is under way', () => {
   test('the button is busy, the fields stay editable, the eye works, and nothing more is sent', async () => {
     const store = new ScriptedStore();

@@ -70,7 +70,11 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
       }
     } catch (failure) {
       // No token may stay stored after a failed sign-in, whatever the screen does meanwhile.
-      await api.logout();
+      try {
+        await api.logout();
+      } catch {
+        return; // The secure store failed: only the busy state ends.
+      }
       if (shown.aborted) return;
       setError(
         failure instanceof SellerApiException

@@ -99,12 +99,12 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
   const [refreshing, setRefreshing] = useState(false);
 
   // Loads are not serialised: the successful one that completes last decides what is shown.
-  async function _load(pageToLoad = 1, searchText = search) {
+  async function _load(pageToLoad = 1) {
     const shown = shownSignal();
     setLoading(true);
     setError(undefined);
     try {
-      const reply = await api.vendorProducts(pageToLoad, trimWhiteSpace(searchText));
+      const reply = await api.vendorProducts(pageToLoad, trimWhiteSpace(search));
       if (!Array.isArray(reply.items)) {
         throw new SellerApiException('Products response format is invalid.');
       }
@@ -136,7 +136,7 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
   // sets the flags that already hold; the rule does not see through async calls.
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load(1, '');
+    void _load();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

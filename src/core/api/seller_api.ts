@@ -124,13 +124,15 @@ export class SellerApi {
   }
 
   private _decode(response: HttpResponse): JsonObject {
+    const unreadable = () =>
+      new SellerApiException('The server returned an unreadable response.', response.status);
     const text = replyText(response.contentType, response.body);
+    if (text === null) throw unreadable();
     let value: JsonValue;
     try {
-      if (text === null) throw new Error('Unreadable reply body');
       value = parseJson(text);
     } catch {
-      throw new SellerApiException('The server returned an unreadable response.', response.status);
+      throw unreadable();
     }
     const reply = isJsonObject(value) ? value : {};
     if (response.status >= 200 && response.status <= 299) return reply;

@@ -121,6 +121,23 @@ describe('redirects', () => {
     ]);
   });
 
+  test('a POST answered by a 303 to its own address is fetched, not taken for a loop', async () => {
+    const server = await startHttpServer((request, response) => {
+      if (request.method === 'POST') redirect(response, 303, '/form');
+      else sendReply(response, 200, 'application/json', '{}');
+    });
+
+    const response = await new HttpClient().send({
+      method: 'POST',
+      url: new URL('/form', server.origin),
+      headers: {},
+      body: 'x',
+    });
+
+    expect(response.status).toBe(200);
+    expect(server.received.map(({ method }) => method)).toEqual(['POST', 'GET']);
+  });
+
   test('a 3xx that is not a redirect to follow is handed back as the reply', async () => {
     const server = await startHttpServer((_, response) => {
       response.setHeader('Location', '/elsewhere');

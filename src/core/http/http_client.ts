@@ -57,9 +57,9 @@ export class HttpClient {
       if (!this.handsBackRedirects || !redirectStatuses.has(response.status)) return response;
       if (location === null) throw new HttpClientError('Redirect without a Location');
       if (visited.size >= maxRedirects) throw new HttpClientError('Too many redirects');
-      visited.add(hop.url.href);
+      visited.add(`${hop.method} ${hop.url.href}`);
       hop = redirectedRequest(hop, response.status, location);
-      if (visited.has(hop.url.href)) throw new HttpClientError('Redirect loop');
+      if (visited.has(`${hop.method} ${hop.url.href}`)) throw new HttpClientError('Redirect loop');
     }
   }
 
