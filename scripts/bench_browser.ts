@@ -1,6 +1,6 @@
 // The web app's own cost against the local demo store, in Debian's Chromium: bytes transferred,
 // step timings and JS heap. Prints medians of fresh browser contexts; asserts nothing.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
 import { startTestStore, testCredentials } from '../e2e/test_store';
@@ -90,14 +90,59 @@ async function oneRun(browser: Browser, origin: string) {
   return { coldLoad, signIn, products, next, signInBytes, homeBytes, productBytes };
 }
 
-/** JS heap after garbage collection after each count of product page loads. */
-async function heapRun(browser: Browser, origin: string): Promise<number[]> {
+// Node kinds of a V8 heap snapshot that hold the page's own data, not compiled code or the
+// browser's native objects (which DevTools itself adds to while it watches).
+const dataNodeTypes = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'symbol',
+  'bigint',
+]);
+
+/** Bytes of the script's own objects, from a heap snapshot. */
+async function scriptObjectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (dataNodeTypes.has(typeNames[snapshot.nodes[node + typeField]!]!)) {
+      bytes += snapshot.nodes[node + sizeField]!;
+    }
+  }
+  return bytes;
+}
+
+interface HeapReading {
+  used: number;
+  scriptObjects: number;
+}
+
+/** The heap after garbage collection after each count of product page loads. */
+async function heapRun(browser: Browser, origin: string): Promise<HeapReading[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const heap = async () => {
+  const heap = async (): Promise<HeapReading> => {
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { used: usedSize, scriptObjects: await scriptObjectBytes(cdp) };
   };
   const { username, password } = testCredentials.vendor;
   await page.goto(origin);
@@ -106,7 +151,7 @@ async function heapRun(browser: Browser, origin: string): Promise<number[]> {
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByText('My Products', { exact: true }).click();
   await page.getByText('Page 1 of 3', { exact: true }).waitFor();
-  const used: number[] = [];
+  const used: HeapReading[] = [];
   // Alternate "Next" (page 2) and a search (back to page 1): each is one load of 20 products.
   for (let load = 1; load <= heapCounts.at(-1)!; load++) {
     if (heapCounts.includes(load)) used.push(await heap());
@@ -132,7 +177,7 @@ async function main(): Promise<void> {
     const results: Awaited<ReturnType<typeof oneRun>>[] = [];
     for (let run = 0; run < runs; run++)
       results.push(await oneRun(browser, testStore.store.origin));
-    const heaps: number[][] = [];
+    const heaps: HeapReading[][] = [];
     for (let run = 0; run < runs; run++) heaps.push(await heapRun(browser, testStore.store.origin));
 
     const bytesRow = (label: string, pick: (r: (typeof results)[number]) => Bytes) => {
@@ -164,13 +209,22 @@ async function main(): Promise<void> {
       },
       { step: 'Next pressed → next page shown', time: ms(median(results.map((r) => r.next))) },
     ]);
-    const used = heapCounts.map((_, index) => median(heaps.map((run) => run[index]!)));
+    const reading = (index: number, pick: (heap: HeapReading) => number) =>
+      median(heaps.map((run) => pick(run[index]!)));
     console.table(
-      heapCounts.map((count, index) => ({
-        heap: `after ${count} load${count === 1 ? '' : 's'}`,
-        used: kb(used[index]!),
-        'growth since previous': index === 0 ? '' : kb(used[index]! - used[index - 1]!),
-      })),
+      heapCounts.map((count, index) => {
+        const used = reading(index, (heap) => heap.used);
+        const objects = reading(index, (heap) => heap.scriptObjects);
+        const before = (pick: (heap: HeapReading) => number) =>
+          index === 0 ? '' : kb(reading(index, pick) - reading(index - 1, pick));
+        return {
+          heap: `after ${count} load${count === 1 ? '' : 's'}`,
+          'JS heap used': kb(used),
+          growth: before((heap) => heap.used),
+          "script's own objects": kb(objects),
+          'objects growth': before((heap) => heap.scriptObjects),
+        };
+      }),
     );
   } finally {
     await browser.close();
