@@ -65,6 +65,25 @@ function _FeatureTile({ icon, iconColor, title, subtitle, statusLabel, onTap }: 
   );
 }
 
+// The tools that lead nowhere yet, shown locked.
+const pendingTools = [
+  {
+    icon: icons.shoppingBag,
+    title: 'Orders & Packing',
+    subtitle: 'View authorized vendor shipments',
+  },
+  {
+    icon: icons.wallet,
+    title: 'Earnings & Settlements',
+    subtitle: 'Server-calculated vendor balance and payouts',
+  },
+  {
+    icon: icons.chat,
+    title: 'Customer Messages',
+    subtitle: 'Product-linked conversations',
+  },
+] as const;
+
 export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) {
   const theme = useAppTheme();
   const shownSignal = useShownSignal();
@@ -153,27 +172,14 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
             subtitle="View and search products uploaded by your vendor account"
             onTap={onOpenProducts}
           />
-          <_FeatureTile
-            iconColor={theme.colors.primary}
-            icon={icons.shoppingBag}
-            title="Orders & Packing"
-            subtitle="View authorized vendor shipments"
-            statusLabel="API integration pending"
-          />
-          <_FeatureTile
-            iconColor={theme.colors.primary}
-            icon={icons.wallet}
-            title="Earnings & Settlements"
-            subtitle="Server-calculated vendor balance and payouts"
-            statusLabel="API integration pending"
-          />
-          <_FeatureTile
-            iconColor={theme.colors.primary}
-            icon={icons.chat}
-            title="Customer Messages"
-            subtitle="Product-linked conversations"
-            statusLabel="API integration pending"
-          />
+          {pendingTools.map((tool) => (
+            <_FeatureTile
+              key={tool.title}
+              iconColor={theme.colors.primary}
+              statusLabel="API integration pending"
+              {...tool}
+            />
+          ))}
         </View>
 
         <Text variant="bodySmall" style={styles.privacyNote}>
