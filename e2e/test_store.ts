@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,17 +11,6 @@ export const testCredentials: DemoCredentials = {
   pending: { username: 'e2e-pending', email: 'e2e-pending@velmora.test', password: 'e2e pending' },
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 export interface TestStore {
   store: DemoStore;
   /** Stops the store; safe to call more than once. */
@@ -31,18 +19,24 @@ export interface TestStore {
   dispose(): Promise<void>;
 }
 
-/** The web export, built once for a free loopback port, served by a demo store on that port. */
+/** A demo store on a free loopback port, serving the web export built once for its address. */
 export async function startTestStore(): Promise<TestStore> {
-  const port = await freePort();
   const webRoot = mkdtempSync(join(tmpdir(), 'seller-web-'));
-  buildWebExport(`http://127.0.0.1:${port}`, webRoot);
+  // The store reads its files per request, so it starts first and the export follows.
   const store = await startDemoStore({
     host: '127.0.0.1',
-    port,
+    port: 0,
     webRoot,
     credentials: testCredentials,
     log: () => undefined,
   });
+  try {
+    buildWebExport(store.origin, webRoot);
+  } catch (failure) {
+    await store.close();
+    rmSync(webRoot, { recursive: true, force: true });
+    throw failure;
+  }
   let stopped: Promise<void> | undefined;
   const stop = () => (stopped ??= store.close());
   return {
