@@ -179,7 +179,7 @@ describe('logout', () => {
     const failing = await jsonServer(500, '<html>');
     const silent = await startHttpServer(() => undefined);
     for (const server of [failing, silent]) {
-      const { api, storage } = sellerApiFor(server.origin, { token: 'tok', loginTimeoutMs: 200 });
+      const { api, storage } = sellerApiFor(server.origin, { token: 'tok', requestTimeoutMs: 200 });
 
       await api.logout();
 

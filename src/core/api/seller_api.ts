@@ -1,7 +1,8 @@
-import type { HttpClient, HttpResponse } from '../http/http_client';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http/http_client';
 import {
   HttpClientError,
   HttpTimeoutError,
+  ReplyTooLargeError,
   SocketError,
   TlsHandshakeError,
 } from '../http/http_errors';
@@ -31,21 +32,33 @@ export interface SellerApiOptions {
   baseUrl: string;
   storage: SecureStore;
   client: HttpClient;
-  /** Only tests shorten it. */
+  /** Only tests shorten these. */
   loginTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
+
+const unreadableMessage = 'The server returned an unreadable response.';
 
 export class SellerApi {
   readonly baseUrl: string;
   readonly storage: SecureStore;
   readonly client: HttpClient;
   private readonly loginTimeoutMs: number;
+  private readonly requestTimeoutMs: number;
 
-  constructor({ baseUrl, storage, client, loginTimeoutMs = 20_000 }: SellerApiOptions) {
+  constructor({
+    baseUrl,
+    storage,
+    client,
+    loginTimeoutMs = 20_000,
+    // Long enough for a slow mobile network, short enough that a stalled reply ends.
+    requestTimeoutMs = 30_000,
+  }: SellerApiOptions) {
     this.baseUrl = baseUrl;
     this.storage = storage;
     this.client = client;
     this.loginTimeoutMs = loginTimeoutMs;
+    this.requestTimeoutMs = requestTimeoutMs;
   }
 
   async hasToken(): Promise<boolean> {
@@ -61,7 +74,7 @@ export class SellerApi {
     });
     let response: HttpResponse;
     try {
-      response = await this.client.send({
+      response = await this._send({
         method: 'POST',
         url: this._uri('auth/login'),
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -81,7 +94,7 @@ export class SellerApi {
   async vendorStatus(): Promise<JsonObject> {
     const headers = await this._authHeaders();
     return this._decode(
-      await this.client.send({ method: 'GET', url: this._uri('vendor/status'), headers }),
+      await this._send({ method: 'GET', url: this._uri('vendor/status'), headers }),
     );
   }
 
@@ -94,15 +107,14 @@ export class SellerApi {
       ['status', 'any'],
     ]);
     const headers = await this._authHeaders();
-    return this._decode(await this.client.send({ method: 'GET', url, headers }));
+    return this._decode(await this._send({ method: 'GET', url, headers }));
   }
 
   async logout(): Promise<void> {
     try {
       const url = this._uri('auth/logout');
       const headers = await this._authHeaders();
-      // Bounded so that signing out on a network that swallows packets still ends.
-      await this.client.send({ method: 'POST', url, headers, timeoutMs: this.loginTimeoutMs });
+      await this._send({ method: 'POST', url, headers });
     } catch {
       // The server's side of the session is best effort; the local one always ends.
     }
@@ -117,6 +129,21 @@ export class SellerApi {
     return new URL(`${this.baseUrl.replace(/\/+$/, '')}/${path}`);
   }
 
+  /** Sends with the request time limit unless the request sets its own. */
+  private async _send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.client.send({ timeoutMs: this.requestTimeoutMs, ...request });
+    } catch (failure) {
+      // A body too large to read is a reply that cannot be decoded.
+      if (failure instanceof ReplyTooLargeError) throw this._unreadable(failure.status);
+      throw failure;
+    }
+  }
+
+  private _unreadable(status: number): SellerApiException {
+    return new SellerApiException(unreadableMessage, status);
+  }
+
   private async _authHeaders(): Promise<Record<string, string>> {
     const token = await this.storage.read(tokenKey);
     if (token === null || token === '') throw new SellerApiException('Please sign in again.', 401);
@@ -124,15 +151,13 @@ export class SellerApi {
   }
 
   private _decode(response: HttpResponse): JsonObject {
-    const unreadable = () =>
-      new SellerApiException('The server returned an unreadable response.', response.status);
     const text = replyText(response.contentType, response.body);
-    if (text === null) throw unreadable();
+    if (text === null) throw this._unreadable(response.status);
     let value: JsonValue;
     try {
       value = parseJson(text);
     } catch {
-      throw unreadable();
+      throw this._unreadable(response.status);
     }
     const reply = isJsonObject(value) ? value : {};
     if (response.status >= 200 && response.status <= 299) return reply;

@@ -11,6 +11,10 @@ export interface FetchInit {
 
 export interface FetchResponse {
   status: number;
+  /** "opaqueredirect" when a browser hands back a redirect it was told not to follow. */
+  type?: string;
   headers: { get(name: string): string | null };
+  /** The body as it arrives, content decoding done; a platform without streams leaves it out. */
+  body?: ReadableStream<Uint8Array> | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }

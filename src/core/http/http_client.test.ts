@@ -8,6 +8,7 @@ import {
   type TestServer,
 } from '../test_support/servers';
 import { makeTestCertificates, trustingFetch } from '../test_support/test_certificates';
+import type { FetchFunction } from './fetch_types';
 import { HttpClient, type HttpRequest } from './http_client';
 import { HttpClientError } from './http_errors';
 
@@ -149,6 +150,44 @@ describe('redirects', () => {
     expect(response.status).toBe(300);
     expect(decoded(response.body)).toBe('{"message":"Pick one"}');
     expect(server.received).toHaveLength(1);
+  });
+
+  test.each(['data:application/json,{}', 'file:///etc/passwd', 'javascript:alert(1)', 'ftp://x/'])(
+    'a redirect to %s is refused',
+    async (location) => {
+      const server = await startHttpServer((_, response) => redirect(response, 302, location));
+
+      await expect(new HttpClient().send(get(server, '/'))).rejects.toBeInstanceOf(HttpClientError);
+    },
+  );
+
+  test('where the platform follows redirects, a request with a body is let through none', async () => {
+    const seen: string[] = [];
+    const browserLike: FetchFunction = async (url, init) => {
+      seen.push(init.redirect);
+      const response = await fetch(url, init);
+      // A browser hides a redirect it was told not to follow behind an opaque reply.
+      return response.status === 307 && init.redirect === 'manual'
+        ? {
+            ...response,
+            status: 0,
+            type: 'opaqueredirect',
+            arrayBuffer: async () => new ArrayBuffer(0),
+          }
+        : response;
+    };
+    const server = await startHttpServer((request, response) =>
+      request.method === 'POST'
+        ? redirect(response, 307, '/moved')
+        : sendReply(response, 200, null, '{}'),
+    );
+    const client = new HttpClient({ fetch: browserLike, handsBackRedirects: false });
+
+    await client.send(get(server, '/'));
+    await expect(
+      client.send({ method: 'POST', url: new URL('/', server.origin), headers: {}, body: '{}' }),
+    ).rejects.toBeInstanceOf(HttpClientError);
+    expect(seen).toEqual(['follow', 'manual']);
   });
 
   test('from HTTPS to plain HTTP is refused before anything is sent', async () => {

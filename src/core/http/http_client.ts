@@ -1,7 +1,8 @@
 import { classifyFetchFailure } from './classify_failure';
 import type { FetchFunction } from './fetch_types';
-import { HttpClientError, HttpTimeoutError } from './http_errors';
+import { HttpClientError, HttpTimeoutError, ReplyTooLargeError } from './http_errors';
 import { platformFetch, platformHandsBackRedirects } from './platform_fetch';
+import { readCappedBody } from './read_capped_body';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -27,6 +28,8 @@ export interface HttpClientOptions {
 
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+// A page of 20 products is about 8 KB; anything near this size is no reply of this API.
+export const maxReplyBytes = 8 * 1024 * 1024;
 
 export class HttpClient {
   private readonly fetch: FetchFunction;
@@ -44,50 +47,93 @@ export class HttpClient {
     this.closing.abort();
   }
 
-  send(request: HttpRequest): Promise<HttpResponse> {
-    if (request.timeoutMs === undefined) return this.exchange(request);
-    return withTimeLimit(this.exchange(request), request.timeoutMs);
+  /**
+   * Fails with `HttpTimeoutError` once `timeoutMs` has passed, `ReplyTooLargeError` for a body
+   * over `maxReplyBytes`, or another `HttpClientError`; either way the transfer is stopped.
+   */
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closing.signal.aborted) throw new HttpClientError('The HTTP client is closed');
+    const exchange = new AbortController();
+    const stop = () => exchange.abort();
+    this.closing.signal.addEventListener('abort', stop);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeLimit = new Promise<never>((_, reject) => {
+      if (request.timeoutMs === undefined) return;
+      timer = setTimeout(
+        () => reject(new HttpTimeoutError('Time limit passed')),
+        request.timeoutMs,
+      );
+    });
+    const work = this.exchange(request, exchange.signal);
+    // Once time is up the aborted exchange's own failure is of no interest.
+    work.catch(() => undefined);
+    try {
+      return await Promise.race([work, timeLimit]);
+    } catch (failure) {
+      stop();
+      throw failure;
+    } finally {
+      clearTimeout(timer);
+      this.closing.signal.removeEventListener('abort', stop);
+    }
   }
 
-  private async exchange(request: HttpRequest): Promise<HttpResponse> {
+  private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
     const visited = new Set<string>();
     let hop = request;
     for (;;) {
-      const { location, ...response } = await this.fetchOnce(hop);
+      const { location, ...response } = await this.fetchOnce(hop, signal);
       if (!this.handsBackRedirects || !redirectStatuses.has(response.status)) return response;
       if (location === null) throw new HttpClientError('Redirect without a Location');
       if (visited.size >= maxRedirects) throw new HttpClientError('Too many redirects');
       visited.add(`${hop.method} ${hop.url.href}`);
       hop = redirectedRequest(hop, response.status, location);
       if (visited.has(`${hop.method} ${hop.url.href}`)) throw new HttpClientError('Redirect loop');
+      // What a request with a body sends (a password) and what its reply holds (a token) belong
+      // to the origin it was meant for, on every hop.
+      if (request.body !== undefined && hop.url.origin !== request.url.origin) {
+        throw new HttpClientError('Redirect of a request with a body to another origin refused');
+      }
     }
   }
 
   private async fetchOnce(
     request: HttpRequest,
+    signal: AbortSignal,
   ): Promise<HttpResponse & { location: string | null }> {
-    const signal = this.closing.signal;
-    if (signal.aborted) throw new HttpClientError('The HTTP client is closed');
+    let status: number;
+    let body: Uint8Array | null;
+    let headers: { get(name: string): string | null };
     try {
       const response = await this.fetch(request.url.href, {
         method: request.method,
         headers: request.headers,
         body: request.body,
-        redirect: this.handsBackRedirects ? 'manual' : 'follow',
+        redirect: this.redirectMode(request),
         signal,
       });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type'),
-        location: response.headers.get('location'),
-        body,
-      };
+      if (response.type === 'opaqueredirect') {
+        throw new HttpClientError('Redirect of a request with a body refused');
+      }
+      ({ status, headers } = response);
+      body = await readCappedBody(response, maxReplyBytes);
     } catch (failure) {
-      if (signal.aborted)
+      if (this.closing.signal.aborted)
         throw new HttpClientError('The HTTP client is closed', { cause: failure });
       throw classifyFetchFailure(failure);
     }
+    if (body === null) throw new ReplyTooLargeError(status);
+    return {
+      status,
+      contentType: headers.get('content-type'),
+      location: headers.get('location'),
+      body,
+    };
+  }
+
+  // A browser hides where a redirect leads, so a request with a body is not let through one.
+  private redirectMode(request: HttpRequest): 'manual' | 'follow' {
+    return this.handsBackRedirects || request.body !== undefined ? 'manual' : 'follow';
   }
 }
 
@@ -97,6 +143,9 @@ function redirectedRequest(request: HttpRequest, status: number, location: strin
     url = new URL(location, request.url);
   } catch (failure) {
     throw new HttpClientError('Redirect to an invalid address', { cause: failure });
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new HttpClientError(`Redirect to a ${url.protocol} address refused`);
   }
   if (request.url.protocol === 'https:' && url.protocol !== 'https:') {
     throw new HttpClientError('Redirect away from HTTPS refused');
@@ -115,14 +164,4 @@ function deleteHeader(headers: Record<string, string>, name: string): void {
   for (const key of Object.keys(headers)) {
     if (key.toLowerCase() === name) delete headers[key];
   }
-}
-
-function withTimeLimit<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HttpTimeoutError('Time limit passed')), timeoutMs);
-  });
-  // The exchange is not cancelled when time runs out; whatever it brings later is ignored.
-  work.catch(() => undefined);
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }

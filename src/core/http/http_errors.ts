@@ -14,3 +14,11 @@ export class TlsHandshakeError extends HttpClientError {}
 
 /** The caller's time limit for the whole exchange ran out. */
 export class HttpTimeoutError extends HttpClientError {}
+
+/** A reply came whose body passes the client's size limit; it was not read on. */
+export class ReplyTooLargeError extends Error {
+  constructor(readonly status: number) {
+    super(`The reply body passes the size limit (status ${status})`);
+    this.name = new.target.name;
+  }
+}

@@ -10,7 +10,12 @@ export const tokenKey = 'seller_center_access_token';
 /** A `SellerApi` for a test server's origin, with an in-memory store holding `token` if given. */
 export function sellerApiFor(
   origin: string,
-  options: { token?: string; fetch?: FetchFunction; loginTimeoutMs?: number } = {},
+  options: {
+    token?: string;
+    fetch?: FetchFunction;
+    loginTimeoutMs?: number;
+    requestTimeoutMs?: number;
+  } = {},
 ): { api: SellerApi; storage: MemorySecureStore } {
   const storage = new MemorySecureStore();
   if (options.token !== undefined) storage.entries.set(tokenKey, options.token);
@@ -20,6 +25,7 @@ export function sellerApiFor(
     storage,
     client,
     loginTimeoutMs: options.loginTimeoutMs,
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   return { api, storage };
 }

@@ -35,7 +35,9 @@ export async function makeTestCertificates(): Promise<TestCertificates> {
 export function trustingFetch(ca: string): { fetch: FetchFunction; close: () => Promise<void> } {
   const dispatcher = new Agent({ connect: { ca } });
   return {
-    fetch: (url, init) => undiciFetch(url, { ...init, dispatcher }),
+    // undici declares its own stream types; at run time its body is the global ReadableStream.
+    fetch: (url, init) =>
+      undiciFetch(url, { ...init, dispatcher }) as unknown as ReturnType<FetchFunction>,
     close: () => dispatcher.close(),
   };
 }
