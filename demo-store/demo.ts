@@ -1,6 +1,6 @@
 import { startDemoStore } from './server';
 import { describeStore, optionsFromEnv } from './settings';
-import { buildWebExport } from './web_export';
+import { expoExport } from '../scripts/expo_export';
 
 async function demo() {
   // The store starts first so that the export is built for the address it really got.
@@ -8,7 +8,7 @@ async function demo() {
   try {
     const webRoot = store.webRoot;
     console.log(`Building the web export for ${store.origin} into ${webRoot}`);
-    buildWebExport(store.origin, webRoot, 'inherit');
+    expoExport('web', store.origin, webRoot, 'inherit');
   } catch (error) {
     await store.close();
     throw error;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { DemoCredentials } from '../demo-store/accounts';
 import { startDemoStore, type DemoStore } from '../demo-store/server';
-import { buildWebExport } from '../demo-store/web_export';
+import { expoExport } from '../scripts/expo_export';
 
 export const testCredentials: DemoCredentials = {
   vendor: { username: 'e2e-vendor', email: 'e2e-vendor@velmora.test', password: 'e2e vendor pass' },
@@ -31,7 +31,7 @@ export async function startTestStore(): Promise<TestStore> {
     log: () => undefined,
   });
   try {
-    buildWebExport(store.origin, webRoot);
+    expoExport('web', store.origin, webRoot);
   } catch (failure) {
     await store.close();
     rmSync(webRoot, { recursive: true, force: true });

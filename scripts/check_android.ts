@@ -13,6 +13,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { expoExport } from './expo_export';
+
 const root = join(__dirname, '..');
 const env = {
   ...process.env,
@@ -35,8 +37,7 @@ function run(args: string[], cwd: string): void {
 const work = mkdtempSync(join(tmpdir(), 'seller-android-'));
 try {
   const bundleDir = join(work, 'bundle');
-  // Expo inlines the store origin while transforming, so a cached transform could hold another.
-  run(['export', '-p', 'android', '--output-dir', bundleDir, '--clear'], root);
+  expoExport('android', env.EXPO_PUBLIC_STORE_ORIGIN, bundleDir);
   const jsDir = join(bundleDir, '_expo', 'static', 'js', 'android');
   const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.hbc'));
   expect(bundles.length === 1, 'the Android export holds one Hermes bundle');

@@ -2,15 +2,16 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 /**
- * Builds the app's web export for one store origin. Expo bakes the origin in while transforming,
- * so the transform cache is cleared lest it hold another.
+ * Exports the app's bundle for one platform and one store origin. The origin is part of Metro's
+ * cache key (metro.config.js), so a warm cache never hands one store's build another's address.
  */
-export function buildWebExport(
+export function expoExport(
+  platform: 'web' | 'android',
   storeOrigin: string,
   outputDir: string,
   progress: 'inherit' | 'ignore' = 'ignore',
 ): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
+  execFileSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outputDir], {
     cwd: join(__dirname, '..'),
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_STORE_ORIGIN: storeOrigin },
     stdio: ['ignore', progress, 'inherit'],
