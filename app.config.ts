@@ -33,6 +33,7 @@ const config: ExpoConfig = {
   web: {
     name: 'Velmora Seller Center',
     output: 'single',
+    favicon: './assets/brand/favicon.png',
   },
   plugins: [
     'expo-secure-store',
