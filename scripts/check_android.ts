@@ -1,5 +1,6 @@
 // Proves what this machine can of the Android build: the bundle compiles to Hermes bytecode,
-// and the manifest, launcher icon and launch screen that Expo generates are the ones we mean to ship.
+// and the manifest, launcher icon and launch screen that Expo generates are the ones we mean
+// to ship.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
