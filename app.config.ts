@@ -1,13 +1,26 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The theme's seed colour; the launcher icon, the launch screen and the web page open in it.
+const brandColor = '#641B2B';
+
 const config: ExpoConfig = {
   name: 'Velmora Seller Center',
   slug: 'velmora-seller-center',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/brand/icon.png',
+  // Android's task switcher colours the app's header with it.
+  primaryColor: brandColor,
   android: {
     package: 'com.velmora.sellercenter',
+    // Google Play takes a build only with a higher code than the last one.
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/brand/adaptive-foreground.png',
+      monochromeImage: './assets/brand/adaptive-foreground.png',
+      backgroundColor: brandColor,
+    },
     allowBackup: false,
     // The template asks for these; the app uses none of them.
     blockedPermissions: [
@@ -20,8 +33,17 @@ const config: ExpoConfig = {
   web: {
     name: 'Velmora Seller Center',
     output: 'single',
+    favicon: './assets/brand/favicon.png',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-image'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-image',
+    [
+      'expo-splash-screen',
+      { backgroundColor: brandColor, image: './assets/brand/splash-icon.png', imageWidth: 144 },
+    ],
+  ],
 };
 
 export default config;

@@ -149,6 +149,68 @@ describe('Seller Center in Chromium', () => {
     await context.close();
   });
 
+  test('the start page links its favicon, manifest and theme colour, and opens in the brand colour', async () => {
+    const { origin } = testStore.store;
+    const served = async (path: string, type: string): Promise<Buffer> => {
+      const reply = await fetch(new URL(path, origin));
+      assert.equal(reply.status, 200, path);
+      assert.equal(reply.headers.get('content-type'), type, path);
+      return Buffer.from(await reply.arrayBuffer());
+    };
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const problems = await collectPageProblems(page);
+    // Held back, the bundle never draws, so the page shows what it paints before the app.
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto(origin);
+    const head = await page.evaluate(() => ({
+      icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+      manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+      themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      backgrounds: [document.documentElement, document.body].map(
+        (element) => getComputedStyle(element).backgroundColor,
+      ),
+    }));
+    assert.equal(head.themeColor, '#641B2B');
+    assert.deepEqual(head.backgrounds, ['rgb(100, 27, 43)', 'rgb(100, 27, 43)']);
+    assert.ok(head.icon && head.manifest, 'the page links a favicon and a manifest');
+
+    const favicon = await served(head.icon, 'image/x-icon');
+    assert.ok(favicon.subarray(0, 4).equals(Buffer.from([0, 0, 1, 0])), 'the favicon is an ICO');
+    await served(head.manifest, 'application/manifest+json; charset=utf-8');
+
+    // The browser's own reading of it proves the page's policy lets the manifest load.
+    const cdp = await context.newCDPSession(page);
+    const { data, errors } = await cdp.send('Page.getAppManifest', {});
+    assert.deepEqual(errors, []);
+    assert.ok(data, 'the browser loads the manifest');
+    const manifest = JSON.parse(data) as {
+      name: string;
+      short_name: string;
+      display: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    assert.equal(manifest.name, 'Velmora Seller Center');
+    assert.ok(manifest.short_name);
+    assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.theme_color, '#641B2B');
+    assert.equal(manifest.background_color, '#641B2B');
+    assert.deepEqual(
+      manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`),
+      ['192x192 any', '512x512 any', '512x512 maskable'],
+    );
+    for (const icon of manifest.icons) {
+      const png = await served(icon.src, icon.type);
+      // A PNG's width and height follow its 16-byte signature and chunk header.
+      assert.equal(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.sizes, icon.src);
+    }
+    await problems.assertNone();
+    await context.close();
+  });
+
   // Stops the store, so it runs last.
   test('with the store gone, sign-in says it cannot be reached', async () => {
     const { context, page, problems } = await visit();

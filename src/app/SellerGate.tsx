@@ -10,6 +10,7 @@ import { VendorProductsScreen } from '../screens/VendorProductsScreen';
 import { useAppTheme } from '../ui/app_theme';
 import { useShownSignal } from '../ui/use_shown_signal';
 import type { SellerStackParamList } from './navigation_types';
+import { hideSplashScreen } from './splash';
 
 const Stack = createNativeStackNavigator<SellerStackParamList>();
 
@@ -59,6 +60,7 @@ export function SellerGate({ createApi }: SellerGateProps) {
     }
 
     _restoreSession().catch(() => undefined);
+    hideSplashScreen();
     return () => created.dispose();
   }, [shownSignal]);
 
