@@ -16,7 +16,8 @@ export interface Sessions {
 export function createSessions(now: () => number, lifetimeMs: number): Sessions {
   const sessions = new Map<string, { account: VendorAccount; expiresAt: number }>();
 
-  // Every token lives as long, so the oldest come first and pruning stops at the first live one.
+  // Tokens never used again would pile up. Every token lives as long, so the oldest come first and
+  // pruning stops at the first live one.
   function forgetExpired() {
     for (const [token, { expiresAt }] of sessions) {
       if (expiresAt > now()) break;

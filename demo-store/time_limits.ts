@@ -15,6 +15,7 @@ export const defaultTimeLimits: TimeLimits = {
   // The largest request is a 16 KiB sign-in, which the app itself gives 20 seconds.
   requestMs: 20_000,
   // Enough for the next request of the same screen; an idle browser's sockets are soon freed.
+  // (Node waits a second more, lest it close a socket that a client is about to reuse.)
   keepAliveMs: 5_000,
   // Node's own 30 s would let the limits above overrun by that much.
   checkEveryMs: 1_000,
