@@ -71,15 +71,17 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
 }
 
-/** The account that the identifier (username or e-mail, any letter case) and password open. */
-export function signIn(
+/** The account that the identifier (username or e-mail, any letter case) names. */
+export function findAccount(
   accounts: readonly VendorAccount[],
   identifier: string,
-  password: string,
 ): VendorAccount | undefined {
   const wanted = identifier.toLowerCase();
-  const account = accounts.find(
+  return accounts.find(
     ({ login }) => login.username.toLowerCase() === wanted || login.email.toLowerCase() === wanted,
   );
-  return account && sameText(account.login.password, password) ? account : undefined;
+}
+
+export function hasPassword(account: VendorAccount, password: string): boolean {
+  return sameText(account.login.password, password);
 }

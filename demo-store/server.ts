@@ -5,8 +5,13 @@ import path from 'node:path';
 import { credentialsFromEnv, vendorAccounts, type DemoCredentials } from './accounts';
 import { demoCatalog, demoPictures, picturePath } from './catalog';
 import { answerPreflight, corsHeaders } from './cors';
+import { createHostCheck } from './host_check';
+import { readBody } from './request_body';
 import { baseHeaders, sendJson, sendMessage } from './responses';
+import { createSessions, defaultTokenLifetimeMs } from './sessions';
+import { createSignInThrottle } from './sign_in_throttle';
 import { createStaticFiles } from './static_files';
+import { defaultTimeLimits, timeLimitOptions, type TimeLimits } from './time_limits';
 import { createVendorApi, type VendorApi } from './vendor_api';
 
 const repositoryRoot = path.join(__dirname, '..');
@@ -22,6 +27,12 @@ export interface DemoStoreOptions {
   credentials?: DemoCredentials;
   /** Receives one line per request; defaults to the console. */
   log?: (line: string) => void;
+  /** How long a token lasts; defaults to 12 hours. */
+  tokenLifetimeMs?: number;
+  /** The clock for tokens and the sign-in throttle, in milliseconds; defaults to Date.now. */
+  now?: () => number;
+  /** Limits on slow and idle sockets; tests shorten them. */
+  timeLimits?: Partial<TimeLimits>;
 }
 
 /** A request that should never have happened, recorded for the browser tests. */
@@ -87,7 +98,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     }
   }
 
-  async function route(api: VendorApi, req: IncomingMessage, res: ServerResponse) {
+  async function route(api: VendorApi, req: IncomingMessage, res: ServerResponse, body: Buffer) {
     const url = new URL(req.url ?? '/', 'http://demo-store.invalid');
     if (url.pathname.startsWith('/wp-json/')) {
       if (req.method === 'OPTIONS') {
@@ -95,7 +106,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
         return;
       }
       for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value!);
-      await api.handle(req, res, url);
+      await api.handle(req, res, url, body);
     } else if (url.pathname.startsWith(picturePath)) {
       servePicture(req, res, url);
     } else if (url.pathname === '/__demo/faults') {
@@ -106,7 +117,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     }
   }
 
-  const server = createServer();
+  const server = createServer(timeLimitOptions({ ...defaultTimeLimits, ...options.timeLimits }));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8080, host, () => {
@@ -116,12 +127,34 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   });
   const { port } = server.address() as AddressInfo;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const now = options.now ?? Date.now;
   // The catalog holds absolute picture addresses, so requests are taken once the port is known.
-  const api = createVendorApi(accounts, demoCatalog(origin));
+  const api = createVendorApi({
+    accounts,
+    catalog: demoCatalog(origin),
+    sessions: createSessions(now, options.tokenLifetimeMs ?? defaultTokenLifetimeMs),
+    throttle: createSignInThrottle(now),
+  });
+  const isServedHost = createHostCheck(host, port);
+
+  async function answer(req: IncomingMessage, res: ServerResponse) {
+    if (!isServedHost(req.headers.host)) {
+      sendMessage(res, 421, `This demo store answers only at ${origin}.`, { Connection: 'close' });
+      return;
+    }
+    const body = await readBody(req);
+    if (body === 'too large') {
+      // Closing the connection stops the rest of the body from being read at all.
+      sendMessage(res, 413, 'The request body is too large.', { Connection: 'close' });
+      return;
+    }
+    await route(api, req, res, body);
+  }
+
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     // Only the request line: headers carry tokens and bodies carry passwords.
     res.on('finish', () => log(`${req.method} ${req.url} ${res.statusCode}`));
-    route(api, req, res).catch((error: unknown) => {
+    answer(req, res).catch((error: unknown) => {
       log(`${req.method} ${req.url} failed: ${error instanceof Error ? error.message : error}`);
       if (!res.headersSent) sendMessage(res, 500, 'The demo store failed on this request.');
       else res.destroy();

@@ -13,12 +13,30 @@ function portSetting(text: string | undefined): number | undefined {
   return Number(text);
 }
 
-/** Store options from DEMO_HOST, DEMO_PORT, DEMO_WEB_ROOT and the DEMO_VENDOR_… / DEMO_PENDING_… credentials. */
+const durationUnitsMs: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000 };
+
+/** A duration such as 90s, 30m or 12h, in milliseconds. */
+function tokenLifetimeSetting(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const match = /^([1-9][0-9]{0,5})([smh])$/.exec(text);
+  if (match === null) {
+    throw new Error(
+      `DEMO_TOKEN_LIFETIME must be a duration such as 90s, 30m or 12h, not ${JSON.stringify(text)}`,
+    );
+  }
+  return Number(match[1]) * durationUnitsMs[match[2]!]!;
+}
+
+/**
+ * Store options from DEMO_HOST, DEMO_PORT, DEMO_WEB_ROOT, DEMO_TOKEN_LIFETIME and the
+ * DEMO_VENDOR_… / DEMO_PENDING_… credentials.
+ */
 export function optionsFromEnv(env: Env): DemoStoreOptions {
   return {
     host: env.DEMO_HOST || undefined,
     port: portSetting(env.DEMO_PORT),
     webRoot: env.DEMO_WEB_ROOT ? path.resolve(env.DEMO_WEB_ROOT) : undefined,
+    tokenLifetimeMs: tokenLifetimeSetting(env.DEMO_TOKEN_LIFETIME),
     credentials: credentialsFromEnv(env),
   };
 }

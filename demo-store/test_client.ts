@@ -1,4 +1,5 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect, type Socket } from 'node:net';
 
 export interface RawReply {
   status: number;
@@ -36,4 +37,23 @@ export function request(
 
 export function json(reply: RawReply): Record<string, unknown> {
   return JSON.parse(reply.body.toString('utf8'));
+}
+
+export interface RawConnection {
+  socket: Socket;
+  /** Everything the store sent, once it has closed the connection. */
+  closed: Promise<string>;
+}
+
+/** A bare socket, for the faults that an HTTP client will not make. */
+export function rawConnection(origin: string): RawConnection {
+  const { hostname, port } = new URL(origin);
+  const socket = connect(Number(port), hostname);
+  let received = '';
+  socket.setEncoding('latin1');
+  socket.on('data', (text: string) => (received += text));
+  // A reset after the store's answer still closes the connection; what came before it counts.
+  socket.on('error', () => undefined);
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+  return { socket, closed };
 }

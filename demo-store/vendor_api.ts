@@ -1,21 +1,33 @@
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import contentType from 'content-type';
 
-import { signIn, type VendorAccount } from './accounts';
+import { findAccount, hasPassword, type VendorAccount } from './accounts';
 import type { Product } from './catalog';
 import { sendJson, sendMessage } from './responses';
+import type { Sessions } from './sessions';
+import type { SignInThrottle } from './sign_in_throttle';
 
 export const apiBasePath = '/wp-json/velmora-mobile/v1';
 
-const bodyLimit = 16 * 1024;
-
-type Handler = (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => Promise<void>;
+type Handler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  query: URLSearchParams,
+  body: Buffer,
+) => Promise<void>;
 
 export interface VendorApi {
-  /** Answers a request whose path lies under /wp-json/. */
-  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void>;
+  /** Answers a request whose path lies under /wp-json/, given its whole body. */
+  handle(req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer): Promise<void>;
+}
+
+export interface VendorApiParts {
+  accounts: readonly VendorAccount[];
+  /** Only approved vendors get tokens, and the demo has one of them, so the catalog is theirs. */
+  catalog: Product[];
+  sessions: Sessions;
+  throttle: SignInThrottle;
 }
 
 function isJsonContentType(header: string | undefined): boolean {
@@ -27,19 +39,6 @@ function isJsonContentType(header: string | undefined): boolean {
   } catch {
     return false;
   }
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer | 'too large'> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= bodyLimit) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > bodyLimit ? 'too large' : Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 function signInFields(body: Buffer): { identifier: string; password: string } | undefined {
@@ -68,18 +67,15 @@ function wholeNumber(query: URLSearchParams, key: string, fallback: number, max:
   return /^[1-9][0-9]{0,8}$/.test(text) && Number(text) <= max ? Number(text) : undefined;
 }
 
-// Only approved vendors get tokens, and the demo has one of them, so `catalog` is theirs.
-export function createVendorApi(accounts: readonly VendorAccount[], catalog: Product[]): VendorApi {
-  const sessions = new Map<string, VendorAccount>();
-
-  const login: Handler = async (req, res) => {
+export function createVendorApi({
+  accounts,
+  catalog,
+  sessions,
+  throttle,
+}: VendorApiParts): VendorApi {
+  const login: Handler = async (req, res, _query, body) => {
     if (!isJsonContentType(req.headers['content-type'])) {
       sendMessage(res, 415, 'Send the sign-in request as application/json.');
-      return;
-    }
-    const body = await readBody(req);
-    if (body === 'too large') {
-      sendMessage(res, 413, 'The sign-in request is too large.', { Connection: 'close' });
       return;
     }
     const fields = signInFields(body);
@@ -87,28 +83,39 @@ export function createVendorApi(accounts: readonly VendorAccount[], catalog: Pro
       sendMessage(res, 400, 'The sign-in request is malformed.');
       return;
     }
-    const account = signIn(accounts, fields.identifier, fields.password);
-    if (account === undefined) {
+    const account = findAccount(accounts, fields.identifier);
+    // A locked account refuses even its right password, or guessing would only slow down.
+    const lockedMs = account === undefined ? 0 : throttle.lockedFor(account);
+    if (lockedMs > 0) {
+      sendMessage(res, 429, 'Too many sign-in attempts. Try again in a minute.', {
+        'Retry-After': Math.ceil(lockedMs / 1000),
+      });
+      return;
+    }
+    if (account === undefined || !hasPassword(account, fields.password)) {
+      if (account !== undefined) throttle.wrongPassword(account);
       sendMessage(res, 401, 'Incorrect username or password.');
-    } else if (account.status !== 'approved') {
+      return;
+    }
+    throttle.signedIn(account);
+    if (account.status !== 'approved') {
       sendJson(res, 200, { success: false, message: 'Your vendor account is pending approval.' });
     } else {
-      const token = randomBytes(32).toString('base64url');
-      sessions.set(token, account);
+      const token = sessions.open(account);
       sendJson(res, 200, { success: true, access_token: token, message: 'Signed in.' });
     }
   };
 
   const logout: Handler = async (req, res) => {
     const token = bearerToken(req);
-    if (token !== undefined) sessions.delete(token);
+    if (token !== undefined) sessions.close(token);
     sendJson(res, 200, { success: true });
   };
 
   /** The signed-in account, or undefined after answering 401. */
   function sessionAccount(req: IncomingMessage, res: ServerResponse) {
     const token = bearerToken(req);
-    const account = token === undefined ? undefined : sessions.get(token);
+    const account = token === undefined ? undefined : sessions.account(token);
     if (account === undefined) {
       sendMessage(res, 401, 'Please sign in again.', { 'WWW-Authenticate': 'Bearer' });
     }
@@ -159,7 +166,7 @@ export function createVendorApi(accounts: readonly VendorAccount[], catalog: Pro
   ]);
 
   return {
-    async handle(req, res, url) {
+    async handle(req, res, url, body) {
       const prefix = `${apiBasePath}/`;
       const route = url.pathname.startsWith(prefix)
         ? routes.get(url.pathname.slice(prefix.length))
@@ -170,7 +177,7 @@ export function createVendorApi(accounts: readonly VendorAccount[], catalog: Pro
       } else if (handler === undefined) {
         sendMessage(res, 405, 'Method not allowed.', { Allow: [...route.keys()].join(', ') });
       } else {
-        await handler(req, res, url.searchParams);
+        await handler(req, res, url.searchParams, body);
       }
     },
   };

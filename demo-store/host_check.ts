@@ -1,0 +1,16 @@
+// A web page on another site can point its own name at 127.0.0.1 (DNS rebinding); its requests
+// then carry that name in Host, so only the names of this store's own address are served.
+const loopbackNames = ['localhost', '127.0.0.1', '[::1]'];
+
+/** Whether a Host header names the store bound to `boundHost` and `port`. */
+export function createHostCheck(
+  boundHost: string,
+  port: number,
+): (host: string | undefined) => boolean {
+  const bound = boundHost.includes(':') ? `[${boundHost}]` : boundHost;
+  const names = new Set([...loopbackNames, bound.toLowerCase()]);
+  const served = new Set([...names].map((name) => `${name}:${port}`));
+  // Browsers leave out the port when it is HTTP's own.
+  if (port === 80) for (const name of names) served.add(name);
+  return (host) => host !== undefined && served.has(host.toLowerCase());
+}

@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto';
+
+import type { VendorAccount } from './accounts';
+
+// A working day: a token left behind on a machine stops working by the next one.
+export const defaultTokenLifetimeMs = 12 * 60 * 60 * 1000;
+
+export interface Sessions {
+  /** A new access token for the account. */
+  open(account: VendorAccount): string;
+  /** The account of a live token; an expired token is forgotten. */
+  account(token: string): VendorAccount | undefined;
+  close(token: string): void;
+}
+
+export function createSessions(now: () => number, lifetimeMs: number): Sessions {
+  const sessions = new Map<string, { account: VendorAccount; expiresAt: number }>();
+
+  // Tokens never used again would pile up. Every token lives as long, so the oldest come first and
+  // pruning stops at the first live one.
+  function forgetExpired() {
+    for (const [token, { expiresAt }] of sessions) {
+      if (expiresAt > now()) break;
+      sessions.delete(token);
+    }
+  }
+
+  return {
+    open(account) {
+      forgetExpired();
+      const token = randomBytes(32).toString('base64url');
+      sessions.set(token, { account, expiresAt: now() + lifetimeMs });
+      return token;
+    },
+    account(token) {
+      const session = sessions.get(token);
+      if (session === undefined || session.expiresAt > now()) return session?.account;
+      sessions.delete(token);
+      return undefined;
+    },
+    close(token) {
+      sessions.delete(token);
+    },
+  };
+}
