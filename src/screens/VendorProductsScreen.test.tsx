@@ -121,9 +121,13 @@ test('with no products at all it says so, and pulling down loads again', async (
   expect(store.sent).toHaveLength(2);
 });
 
-test('"Next" loads the next page; a failed one leaves the page on screen, "Next" enabled again', async () => {
+test('"Next" loads the next page; a failed one keeps the page, says so, and "Next" works again', async () => {
   const secondPage = deferred();
-  const store = productsStore(page(['Page one item'], 3), () => secondPage.promise);
+  const store = productsStore(
+    page(['Page one item'], 3),
+    () => secondPage.promise,
+    page(['Page two item'], 3),
+  );
   renderProducts(store);
   await screen.findByText('Page 1 of 3');
 
@@ -136,8 +140,40 @@ test('"Next" loads the next page; a failed one leaves the page on screen, "Next"
   expect(queries(store)[1]).toBe('?page=2&per_page=20&search&status=any');
   expect(screen.getByText('Page one item')).toBeTruthy();
   expect(screen.getByText('Page 1 of 3')).toBeTruthy();
-  expect(screen.queryByText('Could not load products. Please try again.')).toBeNull();
-  expect(nextButton()).toBeEnabled();
+  expect(screen.getByRole('alert')).toHaveTextContent('Could not load products. Please try again.');
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+  fireEvent.press(nextButton());
+  await screen.findByText('Page two item');
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('a failed search with a page on screen says so; a load that succeeds clears it, overlapping or not', async () => {
+  const refresh = deferred();
+  const store = productsStore(
+    page(['Blue Mug'], 1),
+    { status: 403, json: { message: 'Search is not allowed.' } },
+    () => refresh.promise,
+    { status: 500, json: { message: 'Try later.' } },
+  );
+  renderProducts(store);
+  await screen.findByText('Blue Mug');
+
+  fireEvent.changeText(searchField(), 'cup');
+  fireEvent(searchField(), 'submitEditing');
+  await screen.findByRole('alert');
+  expect(screen.getByRole('alert')).toHaveTextContent('Search is not allowed.');
+  expect(screen.getByText('Blue Mug')).toBeTruthy();
+
+  // A refresh is under way when a second search fails; the refresh, finishing last, clears it.
+  const pulled = pullToRefresh();
+  fireEvent(searchField(), 'submitEditing');
+  await pulled;
+  await screen.findByText('Try later.');
+  await act(async () => refresh.resolve(page(['Red Cup'], 1)));
+
+  expect(screen.getByText('Red Cup')).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 test('a later page with no products shows "No products found." and no page row', async () => {

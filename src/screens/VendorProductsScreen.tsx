@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -20,6 +20,7 @@ import { BrandAppBar } from '../ui/BrandAppBar';
 import { decorativeIconProps } from '../ui/decorative_icon';
 import { icons } from '../ui/icon_names';
 import { useShownSignal } from '../ui/use_shown_signal';
+import { useTooltip } from '../ui/use_tooltip';
 import { productTexts, totalPages } from './product_texts';
 
 export interface VendorProductsScreenProps {
@@ -97,6 +98,8 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
   const [page, setPage] = useState(1);
   const [pageCount, setPageCount] = useState(1);
   const [refreshing, setRefreshing] = useState(false);
+  const list = useRef<FlatList<JsonObject>>(null);
+  const searchTooltip = useTooltip('Search');
 
   // Loads are not serialised: the successful one that completes last decides what is shown.
   async function _load(pageToLoad = 1) {
@@ -113,6 +116,9 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
       setItems(kept);
       setPage(pageToLoad);
       setPageCount(totalPages(reply.pagination));
+      // A load that overlapped this one may have failed meanwhile; this page is the answer now.
+      setError(undefined);
+      list.current?.scrollToOffset({ offset: 0, animated: false });
     } catch (failure) {
       if (shown.aborted) return;
       setError(
@@ -178,6 +184,7 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
         left={<TextInput.Icon icon={icons.search} {...decorativeIconProps} />}
         right={
           <TextInput.Icon
+            {...searchTooltip.anchorProps}
             icon={icons.arrowForward}
             accessibilityLabel="Search"
             forceTextInputFocus={false}
@@ -186,7 +193,19 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
           />
         }
       />
+      {searchTooltip.tooltip}
+      {/* The page on screen stays after a failed load, so the failure is told above it. */}
+      {error !== undefined && items.length > 0 && (
+        <Text
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.errorLine, { color: theme.colors.error }]}
+        >
+          {error}
+        </Text>
+      )}
       <FlatList
+        ref={list}
         style={styles.screen}
         contentContainerStyle={[styles.list, firstLoad && styles.screen]}
         data={items}
@@ -227,6 +246,7 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
+  errorLine: { marginHorizontal: 16, marginBottom: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   gap: { height: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
