@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { renderApp } from '../test_support/render';
 import { type Answer, deferred, ScriptedStore } from '../test_support/scripted_store';
@@ -224,6 +225,37 @@ test('My Products opens over home, and back returns to it unchanged', async () =
   await screen.findByText('Blue Shop');
   expect(screen.queryByText('Blue Mug')).toBeNull();
   expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status', 'GET vendor/products']);
+});
+
+test("each screen has a heading, and the screen reader's focus moves to it as the vendor goes", async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  const lastFocused = () =>
+    (focus.mock.lastCall?.[0] as unknown as { props: { children: unknown } }).props.children;
+  const store = new ScriptedStore();
+  store.answer('POST auth/login', { status: 200, json: { success: true, access_token: 'new' } });
+  store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+  store.answer('GET vendor/products', { status: 200, json: { items: [{ name: 'Blue Mug' }] } });
+  renderApp(store);
+
+  await showsSignIn();
+  expect(screen.getByRole('heading', { name: 'Seller Center' })).toBeTruthy();
+  expect(lastFocused()).toBe('Seller Center');
+
+  fireEvent.changeText(screen.getByLabelText('Username or email'), 'vendor');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+  fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+  await screen.findByRole('heading', { name: 'Blue Shop' });
+  expect(screen.getAllByRole('heading')).toHaveLength(1);
+  expect(lastFocused()).toBe('Blue Shop');
+
+  fireEvent.press(screen.getByText('My Products'));
+  await screen.findByText('Blue Mug');
+  expect(screen.getByRole('heading', { name: 'My Products' })).toBeTruthy();
+  expect(lastFocused()).toBe('My Products');
+
+  fireEvent.press(screen.getByLabelText('Back'));
+  await screen.findByText('Welcome back');
+  expect(lastFocused()).toBe('Blue Shop');
 });
 
 describe('when the gate goes away', () => {

@@ -99,7 +99,7 @@ describe('a first load that fails shows its message and "Retry"', () => {
   ])('%s', async (_, failure, message) => {
     const store = productsStore(failure, page(['Blue Mug']));
     renderProducts(store);
-    await screen.findByText(message);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
 
@@ -112,7 +112,7 @@ describe('a first load that fails shows its message and "Retry"', () => {
 test('with no products at all it says so, and pulling down loads again', async () => {
   const store = productsStore(page([]), page(['Blue Mug']));
   renderProducts(store);
-  await screen.findByText('No products found.');
+  expect(await screen.findByRole('status')).toHaveTextContent('No products found.');
   expect(screen.queryByText(/^Page /)).toBeNull();
 
   await pullToRefresh();
@@ -271,18 +271,20 @@ test('pictures: shown from their address, a box when they fail, an avatar when t
     ),
   );
   await screen.findByText('Pictured');
-  const [broken, pictured] = screen.getAllByLabelText('Product picture');
+  // A picture is named after its product.
+  expect(screen.getByLabelText('Pictured')).toBeTruthy();
 
-  fireEvent(broken!, 'error', { nativeEvent: { error: 'decode failed' } });
+  fireEvent(screen.getByLabelText('Broken'), 'error', { nativeEvent: { error: 'decode failed' } });
 
-  expect(screen.getAllByLabelText('Product picture')).toEqual([pictured]);
+  expect(screen.queryByLabelText('Broken')).toBeNull();
+  expect(screen.getByLabelText('Pictured')).toBeTruthy();
   expect(screen.getAllByRole('img', { name: 'Picture unavailable' })).toHaveLength(1);
   expect(screen.getAllByRole('img', { name: 'No picture' })).toHaveLength(2);
 
   // The next page's first row shows its own picture, not the failure of the row before it.
   fireEvent.press(nextButton());
   await screen.findByText('Next mug');
-  expect(screen.getAllByLabelText('Product picture')).toHaveLength(1);
+  expect(screen.getByLabelText('Next mug')).toBeTruthy();
   expect(screen.queryByRole('img', { name: 'Picture unavailable' })).toBeNull();
 });
 

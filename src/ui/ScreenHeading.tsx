@@ -1,17 +1,36 @@
-import type { ComponentProps } from 'react';
-import type { HostInstance } from 'react-native';
-import { Text } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { type StyleProp, Text, type TextStyle } from 'react-native';
+import type { MD3TypescaleKey } from 'react-native-paper';
 
+import { useAppTheme } from './app_theme';
 import { useFocusOnShow } from './use_focus_on_show';
 
 // A script may move the focus here; Tab passes it by.
 const focusableByScript = { tabIndex: -1 } as const;
 
-type ScreenHeadingProps = Omit<ComponentProps<typeof Text>, 'ref' | 'role'>;
+interface ScreenHeadingProps {
+  variant: keyof typeof MD3TypescaleKey;
+  numberOfLines?: number;
+  style?: StyleProp<TextStyle>;
+  children: ReactNode;
+}
 
-/** The screen's one heading, which takes the focus whenever the screen is shown. */
-export function ScreenHeading(props: ScreenHeadingProps) {
-  const target = useFocusOnShow<HostInstance>();
-  // Paper types the ref of its Text as a forwarded ref of its own; the element is the host text.
-  return <Text {...props} {...focusableByScript} ref={target as never} role="heading" />;
+/**
+ * The screen's one heading, which takes the focus whenever the screen is shown. A plain text in
+ * Paper's type scale: Paper's own Text hands out no ref to the element, which the focus needs.
+ */
+export function ScreenHeading({ variant, numberOfLines, style, children }: ScreenHeadingProps) {
+  const { colors, fonts } = useAppTheme();
+  const target = useFocusOnShow<Text>();
+  return (
+    <Text
+      ref={target}
+      role="heading"
+      {...focusableByScript}
+      numberOfLines={numberOfLines}
+      style={[fonts[variant], { color: colors.onSurface }, style]}
+    >
+      {children}
+    </Text>
+  );
 }
