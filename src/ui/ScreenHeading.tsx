@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, Text, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 import type { MD3TypescaleKey } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
@@ -28,9 +28,15 @@ export function ScreenHeading({ variant, numberOfLines, style, children }: Scree
       role="heading"
       {...focusableByScript}
       numberOfLines={numberOfLines}
-      style={[fonts[variant], { color: colors.onSurface }, style]}
+      style={[fonts[variant], { color: colors.onSurface }, styles.noFocusRing, style]}
     >
       {children}
     </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  // The focus comes here for screen readers and as Tab's starting point; a heading is no control,
+  // so it draws no ring.
+  noFocusRing: { outlineWidth: 0 },
+});
