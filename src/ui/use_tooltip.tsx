@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
+import { tooltipEvents } from './tooltip_events';
 import { useShownSignal } from './use_shown_signal';
 
 interface Place {
@@ -35,13 +36,7 @@ export function useTooltip(title: string) {
   }
   const hide = () => setPlace(null);
 
-  const anchorProps = {
-    ref: anchor,
-    onHoverIn: show,
-    onHoverOut: hide,
-    onLongPress: show,
-    onPressOut: hide,
-  };
+  const anchorProps = { ref: anchor, [tooltipEvents.show]: show, [tooltipEvents.hide]: hide };
 
   // It lines up with the button's nearer edge, so it stays inside the window. The button
   // already carries the same name, so screen readers skip the tooltip.
