@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 
+import { accessibleNodes, focusedElement } from './accessibility_tree';
 import { criticalAxeViolations } from './axe';
 import { launchChromium } from './browser';
 import { collectPageProblems, type PageProblems } from './page_problems';
@@ -31,9 +32,11 @@ interface Visit {
   problems: PageProblems;
 }
 
+const phone = { width: 412, height: 860 };
+
 /** A fresh browser profile (its own IndexedDB) on the store's start page. */
-async function visit(): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+async function visit(viewport = phone): Promise<Visit> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const problems = await collectPageProblems(page);
   await page.goto(testStore.store.origin);
@@ -67,6 +70,19 @@ function productCards(page: Page) {
   return page.getByLabel(/, (Rs -?\d+|Price unavailable), /);
 }
 
+/** Cuts the store's API off, as a lost network would, while the app's own files still load. */
+async function cutOffApi(context: BrowserContext): Promise<void> {
+  await context.route('**/wp-json/**', (route) => route.abort());
+}
+
+async function restoreApi(context: BrowserContext): Promise<void> {
+  await context.unroute('**/wp-json/**');
+}
+
+async function height(locator: Locator): Promise<number> {
+  return (await locator.boundingBox())?.height ?? 0;
+}
+
 describe('Seller Center in Chromium', () => {
   test('first start shows sign-in, and empty fields show both messages', async () => {
     const { context, page, problems } = await visit();
@@ -75,6 +91,20 @@ describe('Seller Center in Chromium', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expectText(page, 'Enter username or email');
     await expectText(page, 'Enter password');
+    // Each field is named once, by itself, and its error is read with it.
+    const named = (name: string) => (node: { name: string }) => node.name === name;
+    const nodes = await accessibleNodes(page);
+    assert.deepEqual(nodes.filter(named('Username or email')), [
+      {
+        role: 'textbox',
+        name: 'Username or email',
+        description: 'Enter username or email',
+        invalid: true,
+      },
+    ]);
+    assert.deepEqual(nodes.filter(named('Password')), [
+      { role: 'textbox', name: 'Password', description: 'Enter password', invalid: true },
+    ]);
     assert.deepEqual(await criticalAxeViolations(page), []);
     await saveScreenshot(page, 'sign-in');
     await problems.assertNone();
@@ -107,9 +137,16 @@ describe('Seller Center in Chromium', () => {
     await waitForCount(productCards(page), 20);
     assert.deepEqual(await criticalAxeViolations(page), []);
     await saveScreenshot(page, 'products');
+    await page.getByRole('button', { name: 'Search' }).hover();
+    await page.getByText('Search', { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'Next' }).click();
+    const next = page.getByRole('button', { name: 'Next' });
+    assert.ok((await height(next)) >= 48);
+    await next.click();
     await expectText(page, 'Page 2 of 3');
+    // The new page shows from its first card, not scrolled down to where "Next" was.
+    const firstCard = await productCards(page).first().boundingBox();
+    assert.ok(firstCard !== null && firstCard.y >= 0 && firstCard.y < phone.height);
 
     const search = page.getByRole('textbox', { name: 'Search your products' });
     await search.fill('LINEN');
@@ -119,7 +156,8 @@ describe('Seller Center in Chromium', () => {
 
     await search.fill('no such product anywhere');
     await search.press('Enter');
-    await expectText(page, 'No products found.');
+    await page.getByRole('status').filter({ hasText: 'No products found.' }).waitFor();
+    assert.deepEqual(await criticalAxeViolations(page), []);
 
     await search.fill('');
     await search.press('Enter');
@@ -207,6 +245,145 @@ describe('Seller Center in Chromium', () => {
       // A PNG's width and height follow its 16-byte signature and chunk header.
       assert.equal(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.sizes, icon.src);
     }
+    await problems.assertNone();
+    await context.close();
+  });
+
+  test('by keyboard: Tab goes field, field, Sign In with no blank stop, and focus follows each screen', async () => {
+    const { context, page, problems } = await visit();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    assert.equal(await focusedElement(page), 'heading "Seller Center"');
+
+    const stops: string[] = [];
+    for (const typed of [vendor.username, vendor.password, null, null]) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusedElement(page));
+      if (typed !== null) await page.keyboard.type(typed);
+    }
+    assert.deepEqual(stops, [
+      'textbox "Username or email"',
+      'textbox "Password"',
+      'button "Show password"',
+      'button "Sign In"',
+    ]);
+    await page.keyboard.press('Enter');
+    await expectText(page, 'Velmora Atelier');
+    assert.equal(await focusedElement(page), 'heading "Velmora Atelier"');
+
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await focusedElement(page),
+      'button "My Products View and search products uploaded by your vendor account"',
+    );
+    await page.keyboard.press('Enter');
+    await expectText(page, 'Page 1 of 3');
+    assert.equal(await focusedElement(page), 'heading "My Products"');
+
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focusedElement(page), 'button "Back"');
+    await page.keyboard.press('Enter');
+    await expectText(page, 'Welcome back');
+    assert.equal(await focusedElement(page), 'heading "Velmora Atelier"');
+    await problems.assertNone();
+    await context.close();
+  });
+
+  test('a start without the store keeps the session and offers a retry', async () => {
+    const { context, page, problems } = await visit();
+    await signIn(page, vendor.username, vendor.password);
+    await expectText(page, 'Velmora Atelier');
+
+    await cutOffApi(context);
+    await page.reload();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Could not check your session. Check your connection and try again.' })
+      .waitFor();
+    assert.equal(await focusedElement(page), 'button "Retry"');
+    assert.ok(await page.getByRole('button', { name: 'Sign out' }).isVisible());
+    assert.ok((await height(retry)) >= 48);
+    assert.deepEqual(await criticalAxeViolations(page), []);
+    await saveScreenshot(page, 'session-retry');
+
+    await restoreApi(context);
+    await retry.click();
+    await expectText(page, 'Velmora Atelier');
+
+    // The next start goes straight to home.
+    await page.reload();
+    await expectText(page, 'Velmora Atelier');
+    assert.equal(await retry.count(), 0);
+    await problems.assertNone();
+    await context.close();
+  });
+
+  test('two presses of sign-out send one logout, so the next session survives', async () => {
+    const { context, page, problems } = await visit();
+    await signIn(page, vendor.username, vendor.password);
+    await expectText(page, 'Velmora Atelier');
+
+    // Each logout waits until the test lets it through.
+    const logouts: Route[] = [];
+    let logoutSent!: () => void;
+    const firstLogout = new Promise<void>((resolve) => (logoutSent = resolve));
+    await context.route('**/auth/logout', (route) => {
+      logouts.push(route);
+      logoutSent();
+    });
+    const signOut = page.getByRole('button', { name: 'Sign out' });
+    await signOut.click();
+    await signOut.click();
+    await firstLogout;
+    await logouts[0]?.continue();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+
+    await signIn(page, vendor.username, vendor.password);
+    await expectText(page, 'Velmora Atelier');
+    for (const late of logouts.slice(1)) await late.continue();
+    assert.equal(logouts.length, 1);
+    await page.reload();
+    await expectText(page, 'Velmora Atelier');
+    await problems.assertNone();
+    await context.close();
+  });
+
+  test('on a wide window, a failed load says so, over the page it leaves or in place of one', async () => {
+    const desktop = { width: 1280, height: 800 };
+    const { context, page, problems } = await visit(desktop);
+    await signIn(page, vendor.username, vendor.password);
+    await expectText(page, 'Velmora Atelier');
+
+    await cutOffApi(context);
+    await page.getByText('My Products', { exact: true }).click();
+    const failure = 'Could not load products. Please try again.';
+    await page.getByRole('alert').filter({ hasText: failure }).waitFor();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    assert.ok((await height(retry)) >= 48);
+    assert.deepEqual(await criticalAxeViolations(page), []);
+    await restoreApi(context);
+    await retry.click();
+    await waitForCount(productCards(page), 20);
+    assert.equal(await page.getByRole('alert').count(), 0);
+    // A readable column, centred, however wide the window.
+    const card = await productCards(page).first().boundingBox();
+    assert.ok(card !== null && card.width <= 720);
+    // Centred, give or take the list's scroll bar.
+    assert.ok(Math.abs(card.x + card.width / 2 - desktop.width / 2) <= 16);
+
+    await cutOffApi(context);
+    const search = page.getByRole('textbox', { name: 'Search your products' });
+    await search.fill('LINEN');
+    await search.press('Enter');
+    await page.getByRole('alert').filter({ hasText: failure }).waitFor();
+    assert.equal(await productCards(page).count(), 20);
+    assert.equal(await retry.count(), 0);
+    assert.deepEqual(await criticalAxeViolations(page), []);
+
+    await restoreApi(context);
+    await search.press('Enter');
+    await waitForCount(productCards(page), 6);
+    assert.equal(await page.getByRole('alert').count(), 0);
     await problems.assertNone();
     await context.close();
   });

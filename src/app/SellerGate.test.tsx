@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { renderApp } from '../test_support/render';
 import { type Answer, deferred, ScriptedStore } from '../test_support/scripted_store';
 
 const signInPrompt = 'Sign in with your approved vendor account';
+const retryText = 'Could not check your session. Check your connection and try again.';
 
 async function showsSignIn() {
   await screen.findByText(signInPrompt);
@@ -28,12 +30,6 @@ describe('the session check at start', () => {
         sent: ['GET vendor/status', 'POST auth/logout'],
       },
       {
-        name: 'no network removes the token',
-        token: 'good',
-        status: 'offline',
-        sent: ['GET vendor/status', 'POST auth/logout'],
-      },
-      {
         name: 'a 200 that is not JSON fails the check',
         token: 'good',
         status: { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' },
@@ -47,12 +43,65 @@ describe('the session check at start', () => {
     store.answer('POST auth/logout', 'offline');
 
     renderApp(store);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByText(signInPrompt)).toBeNull();
 
     await showsSignIn();
     expect(store.routes()).toEqual(sent);
     expect(store.token).toBe(tokenAfter);
+  });
+
+  test('no network keeps the token and offers a retry, which goes on to home', async () => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    const retried = deferred();
+    store.answer('GET vendor/status', 'offline', () => retried.promise);
+    renderApp(store);
+
+    await screen.findByText(retryText);
+    expect(screen.getByRole('alert')).toHaveTextContent(retryText);
+    expect(store.routes()).toEqual(['GET vendor/status']);
+    expect(store.token).toBe('good');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByText(retryText)).toBeNull();
+    await act(async () => retried.resolve({ status: 200, json: { store_name: 'Blue Shop' } }));
+
+    await screen.findByText('Blue Shop');
+    expect(store.token).toBe('good');
+  });
+
+  test('a retry that fails again shows the retry view again; the next start with a network goes home', async () => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    store.answer('GET vendor/status', 'offline');
+    const { unmount } = renderApp(store);
+    await screen.findByText(retryText);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText(retryText);
+    unmount();
+
+    store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+    renderApp(store);
+    await screen.findByText('Blue Shop');
+    expect(store.routes()).not.toContain('POST auth/logout');
+  });
+
+  test('the retry view signs out as usual, to the sign-in screen', async () => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    store.answer('GET vendor/status', 'offline');
+    store.answer('POST auth/logout', 'offline');
+    renderApp(store);
+    await screen.findByText(retryText);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+
+    await showsSignIn();
+    expect(store.routes()).toEqual(['GET vendor/status', 'POST auth/logout']);
+    expect(store.token).toBeUndefined();
   });
 
   test('a secure store that fails to read ends the check on the sign-in screen', async () => {
@@ -103,6 +152,31 @@ describe('signing out', () => {
     expect(store.token).toBeUndefined();
   });
 
+  test('a second press while one runs starts no second logout, so a new session survives it', async () => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+    store.answer('POST auth/login', { status: 200, json: { success: true, access_token: 'new' } });
+    // Were a second logout sent, it would hang on until after the next sign-in.
+    const slowSecond = deferred();
+    store.answer('POST auth/logout', { status: 200, json: {} }, () => slowSecond.promise);
+    renderApp(store);
+    await screen.findByText('Blue Shop');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await showsSignIn();
+    fireEvent.changeText(screen.getByLabelText('Username or email'), 'vendor');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await screen.findByText('Blue Shop');
+    await act(async () => slowSecond.resolve({ status: 200, json: {} }));
+
+    expect(screen.getByText('Blue Shop')).toBeTruthy();
+    expect(store.token).toBe('new');
+    expect(store.routes().filter((route) => route === 'POST auth/logout')).toHaveLength(1);
+  });
+
   test('each visit starts afresh: a sign-in after a sign-out shows a new home', async () => {
     const store = new ScriptedStore();
     store.token = 'good';
@@ -151,6 +225,37 @@ test('My Products opens over home, and back returns to it unchanged', async () =
   await screen.findByText('Blue Shop');
   expect(screen.queryByText('Blue Mug')).toBeNull();
   expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status', 'GET vendor/products']);
+});
+
+test("each screen has a heading, and the screen reader's focus moves to it as the vendor goes", async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  const lastFocused = () =>
+    (focus.mock.lastCall?.[0] as unknown as { props: { children: unknown } }).props.children;
+  const store = new ScriptedStore();
+  store.answer('POST auth/login', { status: 200, json: { success: true, access_token: 'new' } });
+  store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+  store.answer('GET vendor/products', { status: 200, json: { items: [{ name: 'Blue Mug' }] } });
+  renderApp(store);
+
+  await showsSignIn();
+  expect(screen.getByRole('heading', { name: 'Seller Center' })).toBeTruthy();
+  expect(lastFocused()).toBe('Seller Center');
+
+  fireEvent.changeText(screen.getByLabelText('Username or email'), 'vendor');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+  fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+  await screen.findByRole('heading', { name: 'Blue Shop' });
+  expect(screen.getAllByRole('heading')).toHaveLength(1);
+  expect(lastFocused()).toBe('Blue Shop');
+
+  fireEvent.press(screen.getByText('My Products'));
+  await screen.findByText('Blue Mug');
+  expect(screen.getByRole('heading', { name: 'My Products' })).toBeTruthy();
+  expect(lastFocused()).toBe('My Products');
+
+  fireEvent.press(screen.getByLabelText('Back'));
+  await screen.findByText('Welcome back');
+  expect(lastFocused()).toBe('Blue Shop');
 });
 
 describe('when the gate goes away', () => {

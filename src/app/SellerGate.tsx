@@ -1,15 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import type { SellerApi } from '../core/api/seller_api';
+import { SellerApiException, type SellerApi } from '../core/api/seller_api';
 import { SellerHome } from '../screens/SellerHome';
 import { SellerLogin } from '../screens/SellerLogin';
 import { VendorProductsScreen } from '../screens/VendorProductsScreen';
 import { useAppTheme } from '../ui/app_theme';
+import { ProgressCircle } from '../ui/ProgressCircle';
 import { useShownSignal } from '../ui/use_shown_signal';
 import type { SellerStackParamList } from './navigation_types';
+import { SessionRetry } from './SessionRetry';
 import { hideSplashScreen } from './splash';
 
 const Stack = createNativeStackNavigator<SellerStackParamList>();
@@ -18,7 +19,7 @@ function SessionCheckScreen() {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.centred, { backgroundColor: colors.background }]}>
-      <ActivityIndicator />
+      <ProgressCircle />
     </View>
   );
 }
@@ -33,52 +34,87 @@ export function SellerGate({ createApi }: SellerGateProps) {
   const firstCreateApi = useRef(createApi);
   const [api, setApi] = useState<SellerApi | null>(null);
   const [checking, setChecking] = useState(true);
+  const [checkFailed, setCheckFailed] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
+  const signingOut = useRef<Promise<void> | null>(null);
 
-  // The effect owns the client, so a remount makes a fresh one instead of reusing a disposed one.
-  useEffect(() => {
-    const created = firstCreateApi.current();
-    const shown = shownSignal();
-    setApi(created);
-
-    async function _restoreSession() {
+  const _restoreSession = useCallback(
+    async (client: SellerApi) => {
+      const shown = shownSignal();
       try {
-        if (await created.hasToken()) {
+        if (await client.hasToken()) {
           try {
-            await created.vendorStatus();
+            await client.vendorStatus();
             if (!shown.aborted) setSignedIn(true);
-          } catch {
+          } catch (failure) {
             // Once the gate has gone, its closed client cut the check off: that is no refusal,
             // so the stored session stays for the next start.
-            if (!shown.aborted) await created.logout();
+            if (shown.aborted) return;
+            // Only a refusal ends the session. A missing network says nothing about the token,
+            // and the server could not be told of a sign-out anyway.
+            if (failure instanceof SellerApiException) await client.logout();
+            else setCheckFailed(true);
           }
         }
       } finally {
         // Even a failing secure store ends the check, on the sign-in screen.
         if (!shown.aborted) setChecking(false);
       }
-    }
+    },
+    [shownSignal],
+  );
 
-    _restoreSession().catch(() => undefined);
+  // The effect owns the client, so a remount makes a fresh one instead of reusing a disposed one.
+  useEffect(() => {
+    const created = firstCreateApi.current();
+    setApi(created);
+    _restoreSession(created).catch(() => undefined);
     hideSplashScreen();
     return () => created.dispose();
-  }, [shownSignal]);
+  }, [_restoreSession]);
+
+  const _retry = useCallback(() => {
+    if (api === null) return;
+    setCheckFailed(false);
+    setChecking(true);
+    _restoreSession(api).catch(() => undefined);
+  }, [api, _restoreSession]);
 
   const _onSignedIn = useCallback(() => {
     if (!shownSignal().aborted) setSignedIn(true);
   }, [shownSignal]);
 
-  const _signOut = useCallback(async () => {
-    if (api === null) return;
-    const shown = shownSignal();
-    await api.logout();
-    if (!shown.aborted) setSignedIn(false);
+  // A second press while a sign-out runs waits for that one: a second logout finishing after a
+  // new sign-in would end the new session.
+  const _signOut = useCallback(() => {
+    if (api === null) return Promise.resolve();
+    signingOut.current ??= (async () => {
+      const shown = shownSignal();
+      try {
+        await api.logout();
+        if (!shown.aborted) {
+          setCheckFailed(false);
+          setSignedIn(false);
+        }
+      } finally {
+        signingOut.current = null;
+      }
+    })();
+    return signingOut.current;
   }, [api, shownSignal]);
 
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {checking || api === null ? (
-        <Stack.Screen name="SessionCheck" component={SessionCheckScreen} />
+      {checking || checkFailed || api === null ? (
+        <Stack.Screen name="SessionCheck">
+          {() =>
+            checkFailed ? (
+              <SessionRetry onRetry={_retry} onSignOut={() => void _signOut()} />
+            ) : (
+              <SessionCheckScreen />
+            )
+          }
+        </Stack.Screen>
       ) : signedIn ? (
         <Stack.Group>
           <Stack.Screen name="SellerHome">

@@ -1,23 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Avatar,
-  Card,
-  Icon,
-  List,
-  Text,
-  Tooltip,
-} from 'react-native-paper';
+import { Avatar, Card, Icon, List, Text } from 'react-native-paper';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
 import type { JsonObject } from '../core/json/json_value';
 import { valueText } from '../core/json/value_text';
 import { useAppTheme } from '../ui/app_theme';
-import { BrandAppBar } from '../ui/BrandAppBar';
+import { BrandAppBar, BrandAppBarAction } from '../ui/BrandAppBar';
 import { mutedTextColor, successColor } from '../ui/fixed_colors';
 import { type IconName, icons } from '../ui/icon_names';
+import { ProgressCircle } from '../ui/ProgressCircle';
+import { readableColumn } from '../ui/readable_column';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { useShownSignal } from '../ui/use_shown_signal';
 
 export interface SellerHomeProps {
@@ -120,17 +114,16 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <BrandAppBar title="Seller Center">
-        <Tooltip title="Sign out">
-          <Appbar.Action
-            icon={icons.signOut}
-            accessibilityLabel="Sign out"
-            onPress={() => void onSignOut()}
-          />
-        </Tooltip>
+      <BrandAppBar title="Seller Center" titleIsHeading={false}>
+        <BrandAppBarAction
+          icon={icons.signOut}
+          label="Sign out"
+          withTooltip
+          onPress={() => void onSignOut()}
+        />
       </BrandAppBar>
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, readableColumn]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -140,9 +133,9 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
         }
       >
         <Text variant="titleMedium">Welcome back</Text>
-        <Text variant="headlineSmall" style={styles.storeName}>
+        <ScreenHeading variant="headlineSmall" style={styles.storeName}>
           {storeName}
-        </Text>
+        </ScreenHeading>
 
         <Card mode="elevated" style={styles.accountCard}>
           <List.Item
@@ -151,7 +144,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
             left={({ style }) => <Avatar.Icon style={style} size={40} icon={icons.verifiedUser} />}
             right={(props) =>
               vendor === undefined ? (
-                <ActivityIndicator style={props.style} size={18} />
+                <ProgressCircle style={props.style} size={18} />
               ) : (
                 <View style={props.style}>
                   <Icon source={icons.check} size={24} color={successColor} />

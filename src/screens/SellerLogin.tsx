@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -7,7 +7,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
@@ -15,8 +15,11 @@ import { trimWhiteSpace } from '../core/api/trim_white_space';
 import { valueText } from '../core/json/value_text';
 import { useAppTheme } from '../ui/app_theme';
 import { decorativeIconProps } from '../ui/decorative_icon';
+import { fieldLabel } from '../ui/field_label';
 import { mutedTextColor } from '../ui/fixed_colors';
 import { icons } from '../ui/icon_names';
+import { ProgressCircle } from '../ui/ProgressCircle';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { useShownSignal } from '../ui/use_shown_signal';
 
 export interface SellerLoginProps {
@@ -48,6 +51,8 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string>();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const identifierErrorId = useId();
+  const passwordErrorId = useId();
 
   async function _login() {
     if (busyNow.current) return;
@@ -99,16 +104,16 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
             <View style={styles.centred}>
               <Icon source={icons.storefront} size={68} color={theme.colors.primary} />
             </View>
-            <Text variant="headlineMedium" style={[styles.centredText, styles.title]}>
+            <ScreenHeading variant="headlineMedium" style={[styles.centredText, styles.title]}>
               Seller Center
-            </Text>
+            </ScreenHeading>
             <Text variant="bodyMedium" style={[styles.centredText, styles.subtitle]}>
               Sign in with your approved vendor account
             </Text>
 
             <TextInput
               mode="outlined"
-              label="Username or email"
+              label={fieldLabel('Username or email')}
               accessibilityLabel="Username or email"
               value={identifier}
               onChangeText={setIdentifier}
@@ -121,15 +126,23 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
               error={fieldErrors.identifier !== undefined}
+              aria-invalid={fieldErrors.identifier !== undefined}
+              aria-describedby={
+                fieldErrors.identifier === undefined ? undefined : identifierErrorId
+              }
             />
-            <HelperText type="error" visible={fieldErrors.identifier !== undefined}>
+            <HelperText
+              id={identifierErrorId}
+              type="error"
+              visible={fieldErrors.identifier !== undefined}
+            >
               {fieldErrors.identifier}
             </HelperText>
 
             <TextInput
               ref={passwordField}
               mode="outlined"
-              label="Password"
+              label={fieldLabel('Password')}
               accessibilityLabel="Password"
               value={password}
               onChangeText={setPassword}
@@ -151,8 +164,14 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
                 if (!busy) void _login();
               }}
               error={fieldErrors.password !== undefined}
+              aria-invalid={fieldErrors.password !== undefined}
+              aria-describedby={fieldErrors.password === undefined ? undefined : passwordErrorId}
             />
-            <HelperText type="error" visible={fieldErrors.password !== undefined}>
+            <HelperText
+              id={passwordErrorId}
+              type="error"
+              visible={fieldErrors.password !== undefined}
+            >
               {fieldErrors.password}
             </HelperText>
 
@@ -173,7 +192,8 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
               onPress={() => void _login()}
               contentStyle={styles.buttonContent}
             >
-              {busy ? <ActivityIndicator size={20} color="#ffffff" /> : 'Sign In'}
+              {/* The brand colour stands out on the disabled button's grey, where white would not. */}
+              {busy ? <ProgressCircle size={20} color={theme.colors.primary} /> : 'Sign In'}
             </Button>
 
             <Text variant="bodySmall" style={[styles.centredText, styles.footer]}>

@@ -99,7 +99,7 @@ describe('a first load that fails shows its message and "Retry"', () => {
   ])('%s', async (_, failure, message) => {
     const store = productsStore(failure, page(['Blue Mug']));
     renderProducts(store);
-    await screen.findByText(message);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
 
@@ -112,7 +112,7 @@ describe('a first load that fails shows its message and "Retry"', () => {
 test('with no products at all it says so, and pulling down loads again', async () => {
   const store = productsStore(page([]), page(['Blue Mug']));
   renderProducts(store);
-  await screen.findByText('No products found.');
+  expect(await screen.findByRole('status')).toHaveTextContent('No products found.');
   expect(screen.queryByText(/^Page /)).toBeNull();
 
   await pullToRefresh();
@@ -121,9 +121,13 @@ test('with no products at all it says so, and pulling down loads again', async (
   expect(store.sent).toHaveLength(2);
 });
 
-test('"Next" loads the next page; a failed one leaves the page on screen, "Next" enabled again', async () => {
+test('"Next" loads the next page; a failed one keeps the page, says so, and "Next" works again', async () => {
   const secondPage = deferred();
-  const store = productsStore(page(['Page one item'], 3), () => secondPage.promise);
+  const store = productsStore(
+    page(['Page one item'], 3),
+    () => secondPage.promise,
+    page(['Page two item'], 3),
+  );
   renderProducts(store);
   await screen.findByText('Page 1 of 3');
 
@@ -136,8 +140,40 @@ test('"Next" loads the next page; a failed one leaves the page on screen, "Next"
   expect(queries(store)[1]).toBe('?page=2&per_page=20&search&status=any');
   expect(screen.getByText('Page one item')).toBeTruthy();
   expect(screen.getByText('Page 1 of 3')).toBeTruthy();
-  expect(screen.queryByText('Could not load products. Please try again.')).toBeNull();
-  expect(nextButton()).toBeEnabled();
+  expect(screen.getByRole('alert')).toHaveTextContent('Could not load products. Please try again.');
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+  fireEvent.press(nextButton());
+  await screen.findByText('Page two item');
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('a failed search with a page on screen says so; a load that succeeds clears it, overlapping or not', async () => {
+  const refresh = deferred();
+  const store = productsStore(
+    page(['Blue Mug'], 1),
+    { status: 403, json: { message: 'Search is not allowed.' } },
+    () => refresh.promise,
+    { status: 500, json: { message: 'Try later.' } },
+  );
+  renderProducts(store);
+  await screen.findByText('Blue Mug');
+
+  fireEvent.changeText(searchField(), 'cup');
+  fireEvent(searchField(), 'submitEditing');
+  await screen.findByRole('alert');
+  expect(screen.getByRole('alert')).toHaveTextContent('Search is not allowed.');
+  expect(screen.getByText('Blue Mug')).toBeTruthy();
+
+  // A refresh is under way when a second search fails; the refresh, finishing last, clears it.
+  const pulled = pullToRefresh();
+  fireEvent(searchField(), 'submitEditing');
+  await pulled;
+  await screen.findByText('Try later.');
+  await act(async () => refresh.resolve(page(['Red Cup'], 1)));
+
+  expect(screen.getByText('Red Cup')).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 test('a later page with no products shows "No products found." and no page row', async () => {
@@ -235,18 +271,20 @@ test('pictures: shown from their address, a box when they fail, an avatar when t
     ),
   );
   await screen.findByText('Pictured');
-  const [broken, pictured] = screen.getAllByLabelText('Product picture');
+  // A picture is named after its product.
+  expect(screen.getByLabelText('Pictured')).toBeTruthy();
 
-  fireEvent(broken!, 'error', { nativeEvent: { error: 'decode failed' } });
+  fireEvent(screen.getByLabelText('Broken'), 'error', { nativeEvent: { error: 'decode failed' } });
 
-  expect(screen.getAllByLabelText('Product picture')).toEqual([pictured]);
+  expect(screen.queryByLabelText('Broken')).toBeNull();
+  expect(screen.getByLabelText('Pictured')).toBeTruthy();
   expect(screen.getAllByRole('img', { name: 'Picture unavailable' })).toHaveLength(1);
   expect(screen.getAllByRole('img', { name: 'No picture' })).toHaveLength(2);
 
   // The next page's first row shows its own picture, not the failure of the row before it.
   fireEvent.press(nextButton());
   await screen.findByText('Next mug');
-  expect(screen.getAllByLabelText('Product picture')).toHaveLength(1);
+  expect(screen.getByLabelText('Next mug')).toBeTruthy();
   expect(screen.queryByRole('img', { name: 'Picture unavailable' })).toBeNull();
 });
 

@@ -1,16 +1,7 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Button,
-  Card,
-  Icon,
-  List,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Avatar, Button, Card, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
 import { trimWhiteSpace } from '../core/api/trim_white_space';
@@ -19,7 +10,10 @@ import { useAppTheme } from '../ui/app_theme';
 import { BrandAppBar } from '../ui/BrandAppBar';
 import { decorativeIconProps } from '../ui/decorative_icon';
 import { icons } from '../ui/icon_names';
+import { ProgressCircle } from '../ui/ProgressCircle';
+import { readableColumn } from '../ui/readable_column';
 import { useShownSignal } from '../ui/use_shown_signal';
+import { useTooltip } from '../ui/use_tooltip';
 import { productTexts, totalPages } from './product_texts';
 
 export interface VendorProductsScreenProps {
@@ -29,7 +23,7 @@ export interface VendorProductsScreenProps {
 
 const pictureSize = 58;
 
-function ProductPicture({ uri }: { uri: string }) {
+function ProductPicture({ uri, name }: { uri: string; name: string }) {
   const { colors } = useAppTheme();
   const [failed, setFailed] = useState(false);
   if (uri === '') {
@@ -54,7 +48,7 @@ function ProductPicture({ uri }: { uri: string }) {
       source={{ uri }}
       contentFit="cover"
       style={styles.picture}
-      accessibilityLabel="Product picture"
+      accessibilityLabel={name}
       onError={() => setFailed(true)}
     />
   );
@@ -75,7 +69,7 @@ function ProductCard({ product }: { product: JsonObject }) {
         // Keyed by address, so a row that shows another product starts without the old failure.
         left={(props) => (
           <View style={props.style}>
-            <ProductPicture key={texts.image} uri={texts.image} />
+            <ProductPicture key={texts.image} uri={texts.image} name={texts.name} />
           </View>
         )}
       />
@@ -97,6 +91,8 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
   const [page, setPage] = useState(1);
   const [pageCount, setPageCount] = useState(1);
   const [refreshing, setRefreshing] = useState(false);
+  const list = useRef<FlatList<JsonObject>>(null);
+  const searchTooltip = useTooltip('Search');
 
   // Loads are not serialised: the successful one that completes last decides what is shown.
   async function _load(pageToLoad = 1) {
@@ -113,6 +109,9 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
       setItems(kept);
       setPage(pageToLoad);
       setPageCount(totalPages(reply.pagination));
+      // A load that overlapped this one may have failed meanwhile; this page is the answer now.
+      setError(undefined);
+      list.current?.scrollToOffset({ offset: 0, animated: false });
     } catch (failure) {
       if (shown.aborted) return;
       setError(
@@ -146,49 +145,79 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
     if (firstLoad) {
       return (
         <View style={styles.centred}>
-          <ActivityIndicator />
+          <ProgressCircle />
         </View>
       );
     }
     if (error !== undefined) {
       return (
         <View style={styles.errorView}>
-          <Text style={styles.centredText}>{error}</Text>
-          <Button mode="outlined" style={styles.retry} onPress={() => void _load()}>
+          <Text role="alert" accessibilityLiveRegion="polite" style={styles.centredText}>
+            {error}
+          </Text>
+          <Button
+            mode="outlined"
+            style={styles.retry}
+            contentStyle={styles.touchTarget}
+            onPress={() => void _load()}
+          >
             Retry
           </Button>
         </View>
       );
     }
-    return <Text style={[styles.centredText, styles.emptyView]}>No products found.</Text>;
+    return (
+      <Text
+        role="status"
+        accessibilityLiveRegion="polite"
+        style={[styles.centredText, styles.emptyView]}
+      >
+        No products found.
+      </Text>
+    );
   }
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrandAppBar title="My Products" onBack={onBack} />
-      <TextInput
-        mode="outlined"
-        style={styles.search}
-        placeholder="Search your products"
-        accessibilityLabel="Search your products"
-        value={search}
-        onChangeText={setSearch}
-        returnKeyType="search"
-        onSubmitEditing={() => void _load()}
-        left={<TextInput.Icon icon={icons.search} {...decorativeIconProps} />}
-        right={
-          <TextInput.Icon
-            icon={icons.arrowForward}
-            accessibilityLabel="Search"
-            forceTextInputFocus={false}
-            disabled={loading}
-            onPress={() => void _load()}
-          />
-        }
-      />
+      <View style={[readableColumn, styles.top]}>
+        <TextInput
+          mode="outlined"
+          style={styles.search}
+          placeholder="Search your products"
+          accessibilityLabel="Search your products"
+          value={search}
+          onChangeText={setSearch}
+          returnKeyType="search"
+          onSubmitEditing={() => void _load()}
+          left={<TextInput.Icon icon={icons.search} {...decorativeIconProps} />}
+          right={
+            <TextInput.Icon
+              {...searchTooltip.anchorProps}
+              icon={icons.arrowForward}
+              accessibilityLabel="Search"
+              forceTextInputFocus={false}
+              disabled={loading}
+              onPress={() => void _load()}
+            />
+          }
+        />
+        {searchTooltip.tooltip}
+        {/* The page on screen stays after a failed load, so the failure is told above it. */}
+        {error !== undefined && items.length > 0 && (
+          <Text
+            role="alert"
+            accessibilityLiveRegion="polite"
+            style={[styles.errorLine, { color: theme.colors.error }]}
+          >
+            {error}
+          </Text>
+        )}
+      </View>
       <FlatList
+        ref={list}
         style={styles.screen}
-        contentContainerStyle={[styles.list, firstLoad && styles.screen]}
+        contentContainerStyle={[styles.list, readableColumn, firstLoad && styles.screen]}
         data={items}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <ProductCard product={item} />}
@@ -200,6 +229,7 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
               <Text>{`Page ${page} of ${pageCount}`}</Text>
               <Button
                 mode="outlined"
+                contentStyle={styles.touchTarget}
                 disabled={loading || page >= pageCount}
                 onPress={() => void _load(page + 1)}
               >
@@ -226,13 +256,16 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
+  top: { paddingHorizontal: 16 },
+  search: { marginTop: 12, marginBottom: 8 },
+  errorLine: { marginBottom: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   gap: { height: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
   errorView: { paddingTop: 100, alignItems: 'center', gap: 12 },
   retry: { alignSelf: 'center' },
+  touchTarget: { height: 48 },
   emptyView: { paddingTop: 120 },
   pageRow: {
     marginTop: 8,

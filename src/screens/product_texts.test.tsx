@@ -19,6 +19,12 @@ test.each([
   ['"$5"', 'Price unavailable'],
   ['""', 'Price unavailable'],
   ['"NaN"', 'Price unavailable'],
+  ['"Infinity"', 'Price unavailable'],
+  ['"1e999999"', 'Price unavailable'],
+  ['1e400', 'Price unavailable'],
+  ['-0.4', 'Rs 0'],
+  ['"-0"', 'Rs 0'],
+  ['-0.5', 'Rs -1'],
   ['true', 'Price unavailable'],
   ['null', 'Price unavailable'],
 ])('price %s gives %j', (price, text) => {

@@ -8,9 +8,13 @@ const maxPages = 9999n;
 /** "Rs " and the price rounded to a whole number, or "Price unavailable" when it is no plain number. */
 export function _money(price: JsonValue | undefined): string {
   const text = valueText(price) ?? '';
-  if (!realNumber.test(text)) return 'Price unavailable';
-  // toFixed rounds halves away from zero and never groups digits.
-  return `Rs ${Number(text).toFixed(0)}`;
+  const value = Number(text);
+  // A number too large for a double reads as Infinity.
+  if (!realNumber.test(text) || !Number.isFinite(value)) return 'Price unavailable';
+  // toFixed rounds halves away from zero and never groups digits. A small negative price rounds
+  // to minus zero, which is no price below zero.
+  const whole = value.toFixed(0);
+  return `Rs ${whole === '-0' ? '0' : whole}`;
 }
 
 export function stockText(product: JsonObject): string {

@@ -1,38 +1,76 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
-import { icons } from './icon_names';
+import { focusRing } from './focus_ring';
+import { type IconName, icons } from './icon_names';
+import { ScreenHeading } from './ScreenHeading';
+import { useTooltip } from './use_tooltip';
 
 interface BrandAppBarProps {
   title: string;
+  /** False where the screen's heading is elsewhere, as on home, which names the store. */
+  titleIsHeading?: boolean;
   onBack?: () => void;
-  /** `Appbar.Action`s at its end; they take the bar's content colour. */
+  /** `BrandAppBarAction`s at its end. */
   children?: ReactNode;
 }
 
 /** The top app bar of every screen that has one: brand background, white title and icons. */
-export function BrandAppBar({ title, onBack, children }: BrandAppBarProps) {
+export function BrandAppBar({ title, titleIsHeading = true, onBack, children }: BrandAppBarProps) {
   const { appBar } = useAppTheme();
+  const titleStyle = { color: appBar.contentColor };
   return (
     <>
       <StatusBar style="light" />
-      {/* Marked dark, the bar hands white to every action, one wrapped in a Tooltip included
-          (the Tooltip passes the bar's colour over its child's own). */}
-      <Appbar.Header dark style={{ backgroundColor: appBar.backgroundColor }}>
+      <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }}>
         {onBack && (
           // Paper's BackAction draws its arrow past the icon setting, from the full icon font.
-          <Appbar.Action
-            icon={icons.back}
-            color={appBar.contentColor}
-            accessibilityLabel="Back"
-            onPress={onBack}
-          />
+          <BrandAppBarAction icon={icons.back} label="Back" onPress={onBack} />
         )}
-        <Appbar.Content title={title} color={appBar.contentColor} />
+        <Appbar.Content
+          title={
+            titleIsHeading ? (
+              <ScreenHeading variant="titleLarge" numberOfLines={1} style={titleStyle}>
+                {title}
+              </ScreenHeading>
+            ) : (
+              <Text variant="titleLarge" numberOfLines={1} style={titleStyle}>
+                {title}
+              </Text>
+            )
+          }
+        />
         {children}
       </Appbar.Header>
+    </>
+  );
+}
+
+interface BrandAppBarActionProps {
+  icon: IconName;
+  label: string;
+  /** Shows the label as a tooltip too. */
+  withTooltip?: boolean;
+  onPress: () => void;
+}
+
+/** An icon button of the app bar, white on the brand colour, its focus ring included. */
+export function BrandAppBarAction({ icon, label, withTooltip, onPress }: BrandAppBarActionProps) {
+  const { appBar } = useAppTheme();
+  const { anchorProps, tooltip } = useTooltip(label);
+  return (
+    <>
+      <Appbar.Action
+        {...(withTooltip && anchorProps)}
+        icon={icon}
+        color={appBar.contentColor}
+        contentStyle={focusRing(appBar.contentColor)}
+        accessibilityLabel={label}
+        onPress={onPress}
+      />
+      {tooltip}
     </>
   );
 }

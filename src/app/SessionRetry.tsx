@@ -1,0 +1,45 @@
+import type { RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../ui/app_theme';
+import { useFocusOnShow } from '../ui/use_focus_on_show';
+
+export interface SessionRetryProps {
+  onRetry: () => void;
+  onSignOut: () => void;
+}
+
+/** Shown in place of the progress circle when the stored session could not be checked. */
+export function SessionRetry({ onRetry, onSignOut }: SessionRetryProps) {
+  const { colors } = useAppTheme();
+  const retryButton = useFocusOnShow<View>();
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View style={styles.column}>
+        <Text role="alert" accessibilityLiveRegion="polite" style={styles.message}>
+          Could not check your session. Check your connection and try again.
+        </Text>
+        <Button
+          mode="contained"
+          // Paper's prop type leaves out the null of a ref not yet set.
+          touchableRef={retryButton as RefObject<View>}
+          onPress={onRetry}
+          contentStyle={styles.touchTarget}
+        >
+          Retry
+        </Button>
+        <Button mode="text" onPress={onSignOut} contentStyle={styles.touchTarget}>
+          Sign out
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 440, gap: 12 },
+  message: { textAlign: 'center', marginBottom: 12 },
+  touchTarget: { height: 48 },
+});
