@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
@@ -386,6 +388,40 @@ describe('Seller Center in Chromium', () => {
     assert.equal(await page.getByRole('alert').count(), 0);
     await problems.assertNone();
     await context.close();
+  });
+
+  test('against a hostile store, sign-in reads no oversized reply and follows no redirect', async () => {
+    const elsewhere: string[] = [];
+    const other = createServer((request, response) => {
+      elsewhere.push(`${request.method} ${request.url}`);
+      response.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end('{}');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const { context, page, problems } = await visit();
+    try {
+      // A whole JSON object, but past the 8 MiB limit: read to its end it would parse.
+      const padded = `{"store_name":"Planted"${' '.repeat(9 * 1024 * 1024)}}`;
+      await page.route('**/vendor/status', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: padded }),
+      );
+      await signIn(page, vendor.username, vendor.password);
+      await expectText(page, 'The server returned an unreadable response.');
+
+      const { port } = other.address() as AddressInfo;
+      await page.route('**/auth/login', (route) =>
+        route.fulfill({
+          status: 307,
+          headers: { Location: `http://127.0.0.1:${port}/wp-json/velmora-mobile/v1/auth/login` },
+        }),
+      );
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await expectText(page, 'Network connection failed before the server responded.');
+      assert.deepEqual(elsewhere, []);
+      await problems.assertNone();
+    } finally {
+      await context.close();
+      await new Promise((resolve) => other.close(resolve));
+    }
   });
 
   // Stops the store, so it runs last.
