@@ -8,7 +8,12 @@ import {
   redFromArgb,
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
-import { adaptNavigationTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import {
+  adaptNavigationTheme,
+  // Paper's DefaultTheme is MD3LightTheme by a name that its babel plugin can map to one module.
+  DefaultTheme as MD3LightTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 import type { AppTheme } from '../ui/app_theme';
 
