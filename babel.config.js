@@ -1,4 +1,9 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    // Imports from Paper's index load every component; its plugin points each import at the
+    // component's own module, so only the components the app uses are bundled.
+    plugins: ['react-native-paper/babel'],
+  };
 };

@@ -1,9 +1,10 @@
 // The web app's own cost against the local demo store, in Debian's Chromium: bytes transferred,
 // step timings and JS heap. Prints medians of fresh browser contexts; asserts nothing.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
 import { startTestStore, testCredentials } from '../e2e/test_store';
+import { type Bytes, kb, median, ms, settle, trackBytes, viewport } from './bench_support';
 
 const runs = 5;
 // Heap is read after these many loads; the last pair shows whether it still grows once warm.
@@ -12,42 +13,6 @@ const heapCounts = [1, 200, 400];
 // Each product card carries one label: name, price, stock and status.
 const productCard = /, (Rs -?\d+|Price unavailable), /;
 
-type Bytes = { js: number; fonts: number; other: number };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-/** Counts the compressed bytes (headers and body) of every response from now on. */
-function trackBytes(page: Page): { take(): Bytes } {
-  let bytes: Bytes = { js: 0, fonts: 0, other: 0 };
-  const pending: Promise<void>[] = [];
-  page.on('requestfinished', (request) => {
-    pending.push(
-      request.sizes().then((sizes) => {
-        const size = sizes.responseBodySize + sizes.responseHeadersSize;
-        const type = request.resourceType();
-        if (type === 'script') bytes.js += size;
-        else if (type === 'font') bytes.fonts += size;
-        else bytes.other += size;
-      }),
-    );
-  });
-  return {
-    take() {
-      const taken = bytes;
-      bytes = { js: 0, fonts: 0, other: 0 };
-      return taken;
-    },
-  };
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-}
-
 async function timed(step: () => Promise<void>): Promise<number> {
   const start = performance.now();
   await step();
@@ -55,7 +20,7 @@ async function timed(step: () => Promise<void>): Promise<number> {
 }
 
 async function oneRun(browser: Browser, origin: string) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const bytes = trackBytes(page);
   const { username, password } = testCredentials.vendor;
@@ -66,21 +31,21 @@ async function oneRun(browser: Browser, origin: string) {
   });
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await settle(page);
-  const signInBytes = bytes.take();
+  const signInBytes = await bytes.take();
 
   const signIn = await timed(async () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByText('Velmora Atelier', { exact: true }).waitFor();
   });
   await settle(page);
-  const homeBytes = bytes.take();
+  const homeBytes = await bytes.take();
 
   const products = await timed(async () => {
     await page.getByText('My Products', { exact: true }).click();
     await page.getByLabel(productCard).nth(19).waitFor();
   });
   await settle(page);
-  const productBytes = bytes.take();
+  const productBytes = await bytes.take();
 
   const next = await timed(async () => {
     await page.getByRole('button', { name: 'Next' }).click();
@@ -136,7 +101,7 @@ interface HeapReading {
 
 /** The heap after garbage collection after each count of product page loads. */
 async function heapRun(browser: Browser, origin: string): Promise<HeapReading[]> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const heap = async (): Promise<HeapReading> => {
@@ -166,9 +131,6 @@ async function heapRun(browser: Browser, origin: string): Promise<HeapReading[]>
   await context.close();
   return used;
 }
-
-const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   const testStore = await startTestStore();

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SellerApi } from '../core/api/seller_api';
 import { AppIcon } from './app_icon';
 import { createPlatformApi } from './platform_api';
 import { SellerGate } from './SellerGate';
+import { startMetrics } from './start_metrics';
 import { appTheme, navigationTheme } from './theme';
 
 export const appTitle = 'Velmora Seller Center';
@@ -22,7 +23,7 @@ export interface SellerCenterAppProps {
 
 export function SellerCenterApp({ createApi = createPlatformApi }: SellerCenterAppProps) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
           <SellerGate createApi={createApi} />

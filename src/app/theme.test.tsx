@@ -2,6 +2,7 @@ import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { appTheme, navigationTheme } from './theme';
+import { brandSchemeColors } from './theme_scheme';
 
 const hct = (hex: string) => Hct.fromInt(argbFromHex(hex));
 const seed = Hct.fromInt(0xff641b2b);
@@ -14,6 +15,12 @@ function hueDistance(a: number, b: number): number {
 test('primary is the brand colour, and the app bars are white on it', () => {
   expect(appTheme.colors.primary).toBe('#641b2b');
   expect(appTheme.appBar).toEqual({ backgroundColor: '#641b2b', contentColor: '#ffffff' });
+});
+
+test('the shipped colour roles are the scheme computed from the seed with the library installed', () => {
+  // A change of seed or of the colour utilities fails here until the roles are written again
+  // with npx tsx scripts/make_theme_colors.ts.
+  expect(appTheme.colors).toEqual(brandSchemeColors());
 });
 
 test('it is a light Material 3 theme with every colour role of Paper filled', () => {

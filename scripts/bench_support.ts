@@ -1,0 +1,46 @@
+// What the browser benches share: medians, byte counts of a page's responses and units.
+import type { Page } from 'playwright-core';
+
+export type Bytes = { js: number; fonts: number; other: number };
+
+export const viewport = { width: 412, height: 860 };
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Counts the compressed bytes (headers and body) of every response from now on. */
+export function trackBytes(page: Page): { take(): Promise<Bytes> } {
+  let bytes: Bytes = { js: 0, fonts: 0, other: 0 };
+  let pending: Promise<void>[] = [];
+  page.on('requestfinished', (request) => {
+    pending.push(
+      request.sizes().then((sizes) => {
+        const size = sizes.responseBodySize + sizes.responseHeadersSize;
+        const type = request.resourceType();
+        if (type === 'script') bytes.js += size;
+        else if (type === 'font') bytes.fonts += size;
+        else bytes.other += size;
+      }),
+    );
+  });
+  return {
+    // Sizes arrive after the response, so a count waits for those of every finished request.
+    async take() {
+      await Promise.all(pending);
+      pending = [];
+      const taken = bytes;
+      bytes = { js: 0, fonts: 0, other: 0 };
+      return taken;
+    },
+  };
+}
+
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+}
+
+export const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+export const ms = (value: number) => `${value.toFixed(0)} ms`;
