@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SellerApi } from '../core/api/seller_api';
 import { AppIcon } from './app_icon';
-import { createPlatformApi } from './platform_api';
+import { createPlatformApi, storedTokenAtStart as platformTokenAtStart } from './platform_api';
 import { SellerGate } from './SellerGate';
 import { startMetrics } from './start_metrics';
 import { appTheme, navigationTheme } from './theme';
@@ -17,16 +17,23 @@ export const paperSettings = { icon: AppIcon };
 const documentTitle = { formatter: () => appTitle };
 
 export interface SellerCenterAppProps {
-  /** Tests hand in an API over a scripted server; the app uses the platform's. */
+  /**
+   * Tests hand in an API over a scripted server, and may hand in the stored session's early
+   * answer; the app uses the platform's API, whose stored session is read as the bundle loads.
+   */
   createApi?: () => SellerApi;
+  storedTokenAtStart?: Promise<boolean>;
 }
 
-export function SellerCenterApp({ createApi = createPlatformApi }: SellerCenterAppProps) {
+const platformGate = { createApi: createPlatformApi, storedTokenAtStart: platformTokenAtStart };
+
+export function SellerCenterApp({ createApi, storedTokenAtStart }: SellerCenterAppProps) {
+  const gate = createApi ? { createApi, storedTokenAtStart } : platformGate;
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-          <SellerGate createApi={createApi} />
+          <SellerGate {...gate} />
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>

@@ -51,6 +51,41 @@ describe('the session check at start', () => {
     expect(store.token).toBe(tokenAfter);
   });
 
+  describe('with the stored session read as the app loaded', () => {
+    test('an answer that comes at once leads straight to its screen, without a progress circle', async () => {
+      const store = new ScriptedStore();
+      store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+
+      renderApp(store, Promise.resolve(false));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await showsSignIn();
+      expect(store.routes()).toEqual([]);
+    });
+
+    test('a stored token is still checked, behind the progress circle', async () => {
+      const store = new ScriptedStore();
+      store.token = 'good';
+      const status = deferred();
+      store.answer('GET vendor/status', () => status.promise);
+
+      renderApp(store, Promise.resolve(true));
+      expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+      await act(async () => status.resolve({ status: 200, json: { store_name: 'Blue Shop' } }));
+
+      await screen.findByText('Blue Shop');
+      expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status']);
+    });
+
+    test('an answer that stalls shows the progress circle after a moment', async () => {
+      renderApp(new ScriptedStore(), new Promise<boolean>(() => undefined));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+
+      await act(() => jest.advanceTimersByTimeAsync(150));
+
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    });
+  });
+
   test('no network keeps the token and offers a retry, which goes on to home', async () => {
     const store = new ScriptedStore();
     store.token = 'good';

@@ -24,14 +24,24 @@ function SessionCheckScreen() {
   );
 }
 
+// Long enough for a local read of the stored session, short enough that a stalled secure store
+// soon shows the progress circle.
+const quietStartMs = 150;
+
 export interface SellerGateProps {
   createApi: () => SellerApi;
+  /** Whether a session is stored, read as the app loaded; without it the gate asks `hasToken`. */
+  storedTokenAtStart?: Promise<boolean>;
 }
 
 /** Owns the one API client, checks a stored session at start, and shows sign-in or home. */
-export function SellerGate({ createApi }: SellerGateProps) {
+export function SellerGate({ createApi, storedTokenAtStart }: SellerGateProps) {
   const shownSignal = useShownSignal();
   const firstCreateApi = useRef(createApi);
+  const firstTokenAtStart = useRef(storedTokenAtStart);
+  // With the stored answer on its way, the gate draws nothing for a moment rather than a progress
+  // circle that the answer would replace at once.
+  const [quietStart, setQuietStart] = useState(storedTokenAtStart !== undefined);
   const [api, setApi] = useState<SellerApi | null>(null);
   const [checking, setChecking] = useState(true);
   const [checkFailed, setCheckFailed] = useState(false);
@@ -39,10 +49,10 @@ export function SellerGate({ createApi }: SellerGateProps) {
   const signingOut = useRef<Promise<void> | null>(null);
 
   const _restoreSession = useCallback(
-    async (client: SellerApi) => {
+    async (client: SellerApi, tokenStored: Promise<boolean>) => {
       const shown = shownSignal();
       try {
-        if (await client.hasToken()) {
+        if (await tokenStored) {
           try {
             await client.vendorStatus();
             if (!shown.aborted) setSignedIn(true);
@@ -67,17 +77,31 @@ export function SellerGate({ createApi }: SellerGateProps) {
   // The effect owns the client, so a remount makes a fresh one instead of reusing a disposed one.
   useEffect(() => {
     const created = firstCreateApi.current();
+    const shown = shownSignal();
     setApi(created);
-    _restoreSession(created).catch(() => undefined);
-    hideSplashScreen();
-    return () => created.dispose();
-  }, [_restoreSession]);
+    const tokenStored = firstTokenAtStart.current ?? created.hasToken();
+    _restoreSession(created, tokenStored).catch(() => undefined);
+    const endQuietStart = () => {
+      if (!shown.aborted) setQuietStart(false);
+    };
+    const quietLimit = setTimeout(endQuietStart, quietStartMs);
+    tokenStored.then(endQuietStart, endQuietStart);
+    return () => {
+      clearTimeout(quietLimit);
+      created.dispose();
+    };
+  }, [_restoreSession, shownSignal]);
+
+  // The launch screen stays until the gate draws its first screen, the session check under way.
+  useEffect(() => {
+    if (!quietStart) hideSplashScreen();
+  }, [quietStart]);
 
   const _retry = useCallback(() => {
     if (api === null) return;
     setCheckFailed(false);
     setChecking(true);
-    _restoreSession(api).catch(() => undefined);
+    _restoreSession(api, api.hasToken()).catch(() => undefined);
   }, [api, _restoreSession]);
 
   const _onSignedIn = useCallback(() => {
@@ -103,6 +127,7 @@ export function SellerGate({ createApi }: SellerGateProps) {
     return signingOut.current;
   }, [api, shownSignal]);
 
+  if (quietStart) return null;
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {checking || checkFailed || api === null ? (

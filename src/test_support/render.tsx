@@ -42,11 +42,12 @@ export function renderScreen(screen: ReactElement) {
   return render(screen, { wrapper: ScreenProviders });
 }
 
-/** Renders the whole app against the scripted store. */
-export function renderApp(store: ScriptedStore) {
+/** Renders the whole app against the scripted store, with the stored session read early if given. */
+export function renderApp(store: ScriptedStore, storedTokenAtStart?: Promise<boolean>) {
   const api = store.api();
   const dispose = jest.spyOn(api, 'dispose');
-  return { ...render(<SellerCenterApp createApi={() => api} />, { wrapper: SafeArea }), dispose };
+  const app = <SellerCenterApp createApi={() => api} storedTokenAtStart={storedTokenAtStart} />;
+  return { ...render(app, { wrapper: SafeArea }), dispose };
 }
 
 /** Lets every request that the scripted store can answer at once finish, and the screen redraw. */

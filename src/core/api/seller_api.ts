@@ -17,6 +17,12 @@ import { trimWhiteSpace } from './trim_white_space';
 const tokenKey = 'seller_center_access_token';
 const pageSize = 20;
 
+/** Whether the store holds a session: a token that is not empty. */
+export async function hasStoredToken(storage: SecureStore): Promise<boolean> {
+  const token = await storage.read(tokenKey);
+  return token !== null && token !== '';
+}
+
 /** A failure with a message fit to show the user unchanged. */
 export class SellerApiException extends Error {
   readonly statusCode?: number;
@@ -61,9 +67,8 @@ export class SellerApi {
     this.requestTimeoutMs = requestTimeoutMs;
   }
 
-  async hasToken(): Promise<boolean> {
-    const token = await this.storage.read(tokenKey);
-    return token !== null && token !== '';
+  hasToken(): Promise<boolean> {
+    return hasStoredToken(this.storage);
   }
 
   async login(identifier: string, password: string): Promise<JsonObject> {
