@@ -45,6 +45,7 @@ export function ScreenHeading({
 
 const styles = StyleSheet.create({
   // The focus comes here for screen readers and as Tab's starting point; a heading is no control,
-  // so it draws no ring.
-  noFocusRing: { outlineWidth: 0 },
+  // so it draws no ring. The browser's own ring style draws whatever the width, so a solid one is
+  // named.
+  noFocusRing: { outlineStyle: 'solid', outlineWidth: 0 },
 });
