@@ -53,30 +53,31 @@ function drawTextAtFontScale(fontScale) {
     return maxMultiplier >= 1 ? Math.min(fontScale, maxMultiplier) : fontScale;
   };
 
-  // Written only when it differs, so that the page's own mutations end.
-  const put = (element, property, value) => {
-    if (value === undefined) return;
-    const text = `${Math.round(value * 1000) / 1000}px`;
-    const { style } = element;
-    if (style.getPropertyValue(property) !== text || style.getPropertyPriority(property) === '') {
-      style.setProperty(property, text, 'important');
-    }
-  };
+  // The sizes go into a style sheet of their own, not into the elements' style attributes, which
+  // React writes and axe reads as the page's own.
+  const sheet = document.createElement('style');
+  let nextId = 0;
+  const px = (value) => `${Math.round(value * 1000) / 1000}px !important`;
 
   const draw = () => {
+    const rules = [];
     for (const element of document.querySelectorAll('body *')) {
       const props = textPropsOf(element);
       if (props === undefined) continue;
-      const attributes = textAttributes(element, props);
-      const multiplier = multiplierOf(attributes);
-      put(element, 'font-size', attributes.fontSize * multiplier);
-      put(element, 'line-height', attributes.lineHeight && attributes.lineHeight * multiplier);
-      put(
-        element,
-        'letter-spacing',
-        attributes.letterSpacing && attributes.letterSpacing * multiplier,
-      );
+      const { fontSize, lineHeight, letterSpacing, ...limits } = textAttributes(element, props);
+      const multiplier = multiplierOf(limits);
+      const sizes = [`font-size: ${px(fontSize * multiplier)}`];
+      if (lineHeight !== undefined) sizes.push(`line-height: ${px(lineHeight * multiplier)}`);
+      if (letterSpacing !== undefined) {
+        sizes.push(`letter-spacing: ${px(letterSpacing * multiplier)}`);
+      }
+      element.dataset.androidText ??= String(nextId++);
+      rules.push(`[data-android-text="${element.dataset.androidText}"] { ${sizes.join('; ')} }`);
     }
+    // Written only when it differs, so that the mutations it makes come to an end.
+    const css = rules.join('\n');
+    if (sheet.textContent !== css) sheet.textContent = css;
+    if (!sheet.isConnected && document.head) document.head.append(sheet);
   };
 
   new MutationObserver(draw).observe(document, {

@@ -485,56 +485,19 @@ describe('Seller Center in Chromium', () => {
     }
   });
 
-  for (const viewport of smallPhones) {
-    test(`at ${viewport.width} × ${viewport.height}, every tool text shows whole and no screen is wider than the window`, async () => {
-      const { context, page, problems } = await visit(viewport);
-      await page.getByRole('button', { name: 'Sign In' }).click();
-      await expectText(page, 'Enter password');
-      assert.equal(await pageWiderThanWindow(page), false);
-      assert.deepEqual(await textLayoutProblems(page), []);
-
-      await signIn(page, vendor.username, vendor.password);
-      await expectText(page, 'Velmora Atelier');
-      assert.deepEqual(await cutToolTexts(page), []);
-      assert.deepEqual(await textLayoutProblems(page), []);
-      assert.equal(await pageWiderThanWindow(page), false);
-      assert.deepEqual(await criticalAxeViolations(page), []);
-      if (viewport.width === 360) {
-        // Tall enough to show every tool.
-        await page.setViewportSize({ width: 360, height: 800 });
-        await saveScreenshot(page, 'home-360');
-        await page.setViewportSize(viewport);
-      }
-
-      await openProducts(page);
-      await waitForCount(productCards(page), 20);
-      assert.deepEqual(await textProblemsBesideProductNames(page), []);
-      assert.equal(await pageWiderThanWindow(page), false);
-      assert.deepEqual(await criticalAxeViolations(page), []);
-
-      await cutOffApi(context);
-      await page.reload();
-      await page.getByRole('button', { name: 'Retry' }).waitFor();
-      assert.deepEqual(await textLayoutProblems(page), []);
-      assert.equal(await pageWiderThanWindow(page), false);
-      await problems.assertNone();
-      await context.close();
-    });
-  }
-
-  for (const fontScale of [1.3, 2]) {
+  for (const fontScale of [1, 1.3, 2]) {
     for (const viewport of smallPhones) {
-      test(`with Android's font scale at ${fontScale} on ${viewport.width} dp, no text is cut, broken mid-word or drawn over another`, async () => {
+      test(`on a ${viewport.width} dp phone at font scale ${fontScale}, every text shows whole, breaks no word and lies over no other, and no screen is wider than the window`, async () => {
         const { context, page, problems } = await visit(viewport, fontScale);
-        const signInButton = page.getByRole('button', { name: 'Sign In' });
-        await signInButton.click();
-        await expectText(page, 'Enter password');
-        // Paper's button label grows with the scale; the app bar title grows to 1.5 times.
         const fontSize = async (locator: Locator) =>
           Math.round(
             (await locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))) *
               10,
           ) / 10;
+        const signInButton = page.getByRole('button', { name: 'Sign In' });
+        await signInButton.click();
+        await expectText(page, 'Enter password');
+        // Paper's button label grows with the scale; the app bar title only to 1.5 times.
         assert.equal(await fontSize(signInButton.getByText('Sign In')), 14 * fontScale);
         assert.deepEqual(await textLayoutProblems(page), []);
         assert.equal(await pageWiderThanWindow(page), false);
@@ -543,10 +506,18 @@ describe('Seller Center in Chromium', () => {
         await expectText(page, 'Velmora Atelier');
         assert.equal(
           await fontSize(page.getByText('Seller Center')),
-          22 * Math.min(fontScale, 1.5),
+          Math.round(22 * Math.min(fontScale, 1.5) * 10) / 10,
         );
+        assert.deepEqual(await cutToolTexts(page), []);
         assert.deepEqual(await textLayoutProblems(page), []);
         assert.equal(await pageWiderThanWindow(page), false);
+        assert.deepEqual(await criticalAxeViolations(page), []);
+        if (viewport.width === 360 && fontScale === 1) {
+          // Tall enough to show every tool.
+          await page.setViewportSize({ width: 360, height: 800 });
+          await saveScreenshot(page, 'home-360');
+          await page.setViewportSize(viewport);
+        }
 
         await openProducts(page);
         await waitForCount(productCards(page), 20);
@@ -563,6 +534,12 @@ describe('Seller Center in Chromium', () => {
         await page.mouse.move(0, 0);
         await tooltip.waitFor({ state: 'detached' });
         assert.deepEqual(await textProblemsBesideProductNames(page), []);
+        assert.equal(await pageWiderThanWindow(page), false);
+
+        await cutOffApi(context);
+        await page.reload();
+        await page.getByRole('button', { name: 'Retry' }).waitFor();
+        assert.deepEqual(await textLayoutProblems(page), []);
         assert.equal(await pageWiderThanWindow(page), false);
         await problems.assertNone();
         await context.close();
