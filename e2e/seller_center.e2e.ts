@@ -8,10 +8,12 @@ import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-c
 import { accessibleNodes, focusedElement } from './accessibility_tree';
 import { criticalAxeViolations } from './axe';
 import { launchChromium } from './browser';
+import { emulateAndroidFontScale } from './font_scale';
 import { collectPageProblems, type PageProblems } from './page_problems';
 import { saveScreenshot } from './screenshots';
 import { storedSecrets } from './stored_secrets';
 import { startTestStore, testCredentials, type TestStore } from './test_store';
+import { textLayoutProblems } from './text_layout';
 
 const { vendor, pending } = testCredentials;
 
@@ -35,10 +37,16 @@ interface Visit {
 }
 
 const phone = { width: 412, height: 860 };
+// The most common Android phone, and the narrowest still sold.
+const smallPhones = [
+  { width: 360, height: 640 },
+  { width: 320, height: 640 },
+];
 
 /** A fresh browser profile (its own IndexedDB) on the store's start page. */
-async function visit(viewport = phone): Promise<Visit> {
+async function visit(viewport = phone, fontScale = 1): Promise<Visit> {
   const context = await browser.newContext({ viewport });
+  if (fontScale !== 1) await emulateAndroidFontScale(context, fontScale);
   const page = await context.newPage();
   const problems = await collectPageProblems(page);
   await page.goto(testStore.store.origin);
@@ -83,6 +91,59 @@ async function restoreApi(context: BrowserContext): Promise<void> {
 
 async function height(locator: Locator): Promise<number> {
   return (await locator.boundingBox())?.height ?? 0;
+}
+
+async function pageWiderThanWindow(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+}
+
+async function insideWindow(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const window = page.viewportSize();
+  return (
+    box !== null &&
+    window !== null &&
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= window.width &&
+    box.y + box.height <= window.height
+  );
+}
+
+/** The page's text problems, less the ellipsis that ends a long product name by design. */
+async function textProblemsBesideProductNames(page: Page): Promise<string[]> {
+  const cardNames = await productCards(page).evaluateAll((cards) =>
+    cards.map((card) => card.getAttribute('aria-label') ?? ''),
+  );
+  const isProductName = (text: string) => cardNames.some((name) => name.startsWith(`${text}, `));
+  return (await textLayoutProblems(page)).filter((problem) => {
+    const ellipsis = /^ends in an ellipsis: (".*")$/.exec(problem);
+    return ellipsis === null || !isProductName(JSON.parse(ellipsis[1]!) as string);
+  });
+}
+
+const toolTexts = [
+  'My Products',
+  'View and search products uploaded by your vendor account',
+  'Orders & Packing',
+  'View authorized vendor shipments',
+  'Earnings & Settlements',
+  'Server-calculated vendor balance and payouts',
+  'Customer Messages',
+  'Product-linked conversations',
+];
+
+/** The tool tile texts whose content is larger than their box. */
+async function cutToolTexts(page: Page): Promise<string[]> {
+  const cut: string[] = [];
+  for (const text of toolTexts) {
+    const element = page.getByText(text, { exact: true });
+    const clipped = await element.evaluate(
+      (box) => box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight,
+    );
+    if (clipped) cut.push(text);
+  }
+  return cut;
 }
 
 describe('Seller Center in Chromium', () => {
@@ -423,6 +484,100 @@ describe('Seller Center in Chromium', () => {
       await new Promise((resolve) => other.close(resolve));
     }
   });
+
+  for (const fontScale of [1, 1.3, 2]) {
+    for (const viewport of smallPhones) {
+      test(`on a ${viewport.width} dp phone at font scale ${fontScale}, every text shows whole, breaks no word and lies over no other, and no screen is wider than the window`, async () => {
+        const { context, page, problems } = await visit(viewport, fontScale);
+        const fontSize = async (locator: Locator) =>
+          Math.round(
+            (await locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))) *
+              10,
+          ) / 10;
+        const signInButton = page.getByRole('button', { name: 'Sign In' });
+        await signInButton.click();
+        await expectText(page, 'Enter password');
+        // Paper's button label grows with the scale; the app bar title only to 1.5 times.
+        assert.equal(await fontSize(signInButton.getByText('Sign In')), 14 * fontScale);
+        assert.deepEqual(await textLayoutProblems(page), []);
+        assert.equal(await pageWiderThanWindow(page), false);
+
+        await signIn(page, vendor.username, vendor.password);
+        await expectText(page, 'Velmora Atelier');
+        assert.equal(
+          await fontSize(page.getByText('Seller Center')),
+          Math.round(22 * Math.min(fontScale, 1.5) * 10) / 10,
+        );
+        assert.deepEqual(await cutToolTexts(page), []);
+        assert.deepEqual(await textLayoutProblems(page), []);
+        assert.equal(await pageWiderThanWindow(page), false);
+        assert.deepEqual(await criticalAxeViolations(page), []);
+        if (viewport.width === 360 && fontScale === 1) {
+          // Tall enough to show every tool.
+          await page.setViewportSize({ width: 360, height: 800 });
+          await saveScreenshot(page, 'home-360');
+          await page.setViewportSize(viewport);
+        }
+
+        await openProducts(page);
+        await waitForCount(productCards(page), 20);
+        // The tooltip lies over the list by design, so its line is checked on its own.
+        await page.getByRole('button', { name: 'Search' }).hover();
+        const tooltip = page.getByText('Search', { exact: true });
+        await tooltip.waitFor();
+        assert.ok(
+          await tooltip.evaluate(
+            (line) =>
+              line.scrollWidth <= line.clientWidth && line.scrollHeight <= line.clientHeight,
+          ),
+        );
+        await page.mouse.move(0, 0);
+        await tooltip.waitFor({ state: 'detached' });
+        assert.deepEqual(await textProblemsBesideProductNames(page), []);
+        assert.equal(await pageWiderThanWindow(page), false);
+
+        await cutOffApi(context);
+        await page.reload();
+        await page.getByRole('button', { name: 'Retry' }).waitFor();
+        assert.deepEqual(await textLayoutProblems(page), []);
+        assert.equal(await pageWiderThanWindow(page), false);
+        await problems.assertNone();
+        await context.close();
+      });
+    }
+  }
+
+  for (const fontScale of [1, 2]) {
+    test(`at 360 × 640 with the keyboard up and font scale ${fontScale}, both fields and Sign In stay reachable by scrolling`, async () => {
+      const viewport = { width: 360, height: 640 };
+      const { context, page, problems } = await visit(viewport, fontScale);
+      const identifier = page.getByRole('textbox', { name: 'Username or email' });
+      await identifier.click();
+      // An Android keyboard in portrait takes about this much of the screen.
+      const keyboardHeight = 280;
+      await page.setViewportSize({
+        width: viewport.width,
+        height: viewport.height - keyboardHeight,
+      });
+      await page.keyboard.type(vendor.username);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(vendor.password);
+
+      const signInButton = page.getByRole('button', { name: 'Sign In' });
+      for (const reachable of [
+        identifier,
+        page.getByRole('textbox', { name: 'Password' }),
+        signInButton,
+      ]) {
+        await reachable.scrollIntoViewIfNeeded();
+        assert.ok(await insideWindow(page, reachable));
+      }
+      await signInButton.click();
+      await expectText(page, 'Velmora Atelier');
+      await problems.assertNone();
+      await context.close();
+    });
+  }
 
   // Stops the store, so it runs last.
   test('with the store gone, sign-in says it cannot be reached', async () => {

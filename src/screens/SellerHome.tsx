@@ -13,6 +13,7 @@ import { ProgressCircle } from '../ui/ProgressCircle';
 import { readableColumn } from '../ui/readable_column';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { useShownSignal } from '../ui/use_shown_signal';
+import { useWrappingListRow, type WrappingListRow } from '../ui/wrapping_list_row';
 
 export interface SellerHomeProps {
   api: SellerApi;
@@ -23,32 +24,44 @@ export interface SellerHomeProps {
 interface FeatureTileProps {
   icon: IconName;
   iconColor: string;
+  /** How a locked tile's row makes room for its lock and note. */
+  lockedRow: WrappingListRow;
   title: string;
   subtitle: string;
   statusLabel?: string;
   onTap?: () => void;
 }
 
-// Takes its colour from the screen: React's lint counts an underscored name as no component, so
-// it may call no hooks.
-function _FeatureTile({ icon, iconColor, title, subtitle, statusLabel, onTap }: FeatureTileProps) {
+// Takes its colour and row styles from the screen: React's lint counts an underscored name as no
+// component, so it may call no hooks.
+function _FeatureTile({
+  icon,
+  iconColor,
+  lockedRow,
+  title,
+  subtitle,
+  statusLabel,
+  onTap,
+}: FeatureTileProps) {
   return (
     <Card mode="elevated">
       <List.Item
         title={title}
-        titleNumberOfLines={2}
+        titleNumberOfLines={0}
         description={subtitle}
-        descriptionNumberOfLines={2}
+        descriptionNumberOfLines={0}
         onPress={onTap}
         accessibilityRole={onTap ? 'button' : undefined}
+        containerStyle={!onTap && lockedRow.containerStyle}
+        contentStyle={!onTap && lockedRow.contentStyle}
         left={(props) => <List.Icon {...props} icon={icon} color={iconColor} />}
         right={(props) =>
           onTap ? (
             <List.Icon {...props} icon={icons.chevron} />
           ) : (
-            <View style={[props.style, styles.locked]}>
+            <View style={[props.style, styles.note]}>
               <Icon source={icons.lock} size={18} color={props.color} />
-              <Text variant="labelSmall" style={{ color: props.color }}>
+              <Text variant="labelSmall" style={[styles.centredText, { color: props.color }]}>
                 {statusLabel}
               </Text>
             </View>
@@ -58,6 +71,10 @@ function _FeatureTile({ icon, iconColor, title, subtitle, statusLabel, onTap }: 
     </Card>
   );
 }
+
+// A locked tile's lock and note stay beside the text where the text keeps this width beside them
+// (at the normal text size); elsewhere they move under the text, at the tile's end.
+const textWidthBesideNote = 150;
 
 // The tools that lead nowhere yet, shown locked.
 const pendingTools = [
@@ -80,6 +97,7 @@ const pendingTools = [
 
 export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) {
   const theme = useAppTheme();
+  const lockedRow = useWrappingListRow(textWidthBesideNote);
   const shownSignal = useShownSignal();
   const [vendor, setVendor] = useState<JsonObject>();
   const [error, setError] = useState<string>();
@@ -140,7 +158,9 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
         <Card mode="elevated" style={styles.accountCard}>
           <List.Item
             title="Vendor account"
+            titleNumberOfLines={0}
             description={error ?? statusText}
+            descriptionNumberOfLines={0}
             left={({ style }) => <Avatar.Icon style={style} size={40} icon={icons.verifiedUser} />}
             right={(props) =>
               vendor === undefined ? (
@@ -160,6 +180,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
         <View style={styles.tiles}>
           <_FeatureTile
             iconColor={theme.colors.primary}
+            lockedRow={lockedRow}
             icon={icons.inventory}
             title="My Products"
             subtitle="View and search products uploaded by your vendor account"
@@ -169,6 +190,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
             <_FeatureTile
               key={tool.title}
               iconColor={theme.colors.primary}
+              lockedRow={lockedRow}
               statusLabel="API integration pending"
               {...tool}
             />
@@ -191,6 +213,8 @@ const styles = StyleSheet.create({
   accountCard: { marginTop: 16 },
   sectionTitle: { marginTop: 24, marginBottom: 12 },
   tiles: { gap: 12 },
-  locked: { alignItems: 'center', justifyContent: 'center' },
+  // At the row's end whether beside the text or under it; the padding keeps it off the text.
+  note: { alignItems: 'center', justifyContent: 'center', marginLeft: 'auto', paddingLeft: 16 },
+  centredText: { textAlign: 'center' },
   privacyNote: { marginTop: 24, color: mutedTextColor },
 });

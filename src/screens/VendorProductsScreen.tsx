@@ -14,6 +14,7 @@ import { ProgressCircle } from '../ui/ProgressCircle';
 import { readableColumn } from '../ui/readable_column';
 import { useShownSignal } from '../ui/use_shown_signal';
 import { useTooltip } from '../ui/use_tooltip';
+import { useWrappingListRow } from '../ui/wrapping_list_row';
 import { productTexts, totalPages } from './product_texts';
 
 export interface VendorProductsScreenProps {
@@ -54,8 +55,13 @@ function ProductPicture({ uri, name }: { uri: string; name: string }) {
   );
 }
 
+// The name keeps this width beside the picture (at the normal text size); where the card is
+// narrower, the picture goes above the texts.
+const nameWidthBesidePicture = 120;
+
 function ProductCard({ product }: { product: JsonObject }) {
   const texts = productTexts(product);
+  const row = useWrappingListRow(nameWidthBesidePicture);
   return (
     <Card mode="elevated">
       {/* One node for assistive tech, read as one sentence rather than as scattered texts. */}
@@ -66,6 +72,10 @@ function ProductCard({ product }: { product: JsonObject }) {
         titleNumberOfLines={2}
         titleEllipsizeMode="tail"
         description={texts.details}
+        // The name keeps to two lines; the price, stock and status show whole at any text size.
+        descriptionNumberOfLines={0}
+        containerStyle={row.containerStyle}
+        contentStyle={row.contentStyle}
         // Keyed by address, so a row that shows another product starts without the old failure.
         left={(props) => (
           <View style={props.style}>
@@ -267,9 +277,11 @@ const styles = StyleSheet.create({
   retry: { alignSelf: 'center' },
   touchTarget: { height: 48 },
   emptyView: { paddingTop: 120 },
+  // "Next" moves under the page count where large text leaves no room beside it.
   pageRow: {
     marginTop: 8,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,

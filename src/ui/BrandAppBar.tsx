@@ -17,6 +17,10 @@ interface BrandAppBarProps {
   children?: ReactNode;
 }
 
+// The bar keeps its height and its title one line, which at twice the text size would not fit
+// a small phone: the title grows with the text size up to half as large again.
+const titleMaxFontSizeMultiplier = 1.5;
+
 /** The top app bar of every screen that has one: brand background, white title and icons. */
 export function BrandAppBar({ title, titleIsHeading = true, onBack, children }: BrandAppBarProps) {
   const { appBar } = useAppTheme();
@@ -32,11 +36,21 @@ export function BrandAppBar({ title, titleIsHeading = true, onBack, children }: 
         <Appbar.Content
           title={
             titleIsHeading ? (
-              <ScreenHeading variant="titleLarge" numberOfLines={1} style={titleStyle}>
+              <ScreenHeading
+                variant="titleLarge"
+                numberOfLines={1}
+                maxFontSizeMultiplier={titleMaxFontSizeMultiplier}
+                style={titleStyle}
+              >
                 {title}
               </ScreenHeading>
             ) : (
-              <Text variant="titleLarge" numberOfLines={1} style={titleStyle}>
+              <Text
+                variant="titleLarge"
+                numberOfLines={1}
+                maxFontSizeMultiplier={titleMaxFontSizeMultiplier}
+                style={titleStyle}
+              >
                 {title}
               </Text>
             )

@@ -11,6 +11,7 @@ const focusableByScript = { tabIndex: -1 } as const;
 interface ScreenHeadingProps {
   variant: keyof typeof MD3TypescaleKey;
   numberOfLines?: number;
+  maxFontSizeMultiplier?: number;
   style?: StyleProp<TextStyle>;
   children: ReactNode;
 }
@@ -19,7 +20,13 @@ interface ScreenHeadingProps {
  * The screen's one heading, which takes the focus whenever the screen is shown. A plain text in
  * Paper's type scale: Paper's own Text hands out no ref to the element, which the focus needs.
  */
-export function ScreenHeading({ variant, numberOfLines, style, children }: ScreenHeadingProps) {
+export function ScreenHeading({
+  variant,
+  numberOfLines,
+  maxFontSizeMultiplier,
+  style,
+  children,
+}: ScreenHeadingProps) {
   const { colors, fonts } = useAppTheme();
   const target = useFocusOnShow<Text>();
   return (
@@ -28,6 +35,7 @@ export function ScreenHeading({ variant, numberOfLines, style, children }: Scree
       role="heading"
       {...focusableByScript}
       numberOfLines={numberOfLines}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       style={[fonts[variant], { color: colors.onSurface }, styles.noFocusRing, style]}
     >
       {children}
@@ -37,6 +45,7 @@ export function ScreenHeading({ variant, numberOfLines, style, children }: Scree
 
 const styles = StyleSheet.create({
   // The focus comes here for screen readers and as Tab's starting point; a heading is no control,
-  // so it draws no ring.
-  noFocusRing: { outlineWidth: 0 },
+  // so it draws no ring. The browser's own ring style draws whatever the width, so a solid one is
+  // named.
+  noFocusRing: { outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -65,5 +65,12 @@ export function useTooltip(title: string) {
 }
 
 const styles = StyleSheet.create({
-  tooltip: { position: 'absolute', height: 32, justifyContent: 'center', paddingHorizontal: 16 },
+  // Grows with the text size rather than cutting its line.
+  tooltip: {
+    position: 'absolute',
+    minHeight: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
 });

@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { BrowserContext } from 'playwright-core';
+
+const drawText = readFileSync(join(__dirname, 'android_font_scale.js'), 'utf8')
+  .trim()
+  .replace(/;$/, '');
+
+// react-native-web's window and screen sizes, each set once at start and again on every resize.
+const reportedFontScale = /fontScale:1(?=[,}])/g;
+const reportedFontScaleCount = 4;
+
+/**
+ * Runs the app in this context as on an Android phone set to a larger font scale. Chromium knows
+ * no system font scale and react-native-web reports 1, so the app's bundle is served with
+ * react-native-web reporting this scale (as the app and Paper read it to lay out), and every text
+ * is drawn at the size Android gives it.
+ */
+export async function emulateAndroidFontScale(
+  context: BrowserContext,
+  fontScale: number,
+): Promise<void> {
+  await context.route('**/_expo/static/js/**/*.js', async (route) => {
+    const response = await route.fetch();
+    const bundle = await response.text();
+    const found = bundle.match(reportedFontScale)?.length ?? 0;
+    if (found !== reportedFontScaleCount) {
+      throw new Error(
+        `expected react-native-web to set the font scale in ${reportedFontScaleCount} places, not ${found}`,
+      );
+    }
+    await route.fulfill({
+      response,
+      body: bundle.replace(reportedFontScale, `fontScale:${fontScale}`),
+    });
+  });
+  await context.addInitScript({ content: `(${drawText})(${fontScale})` });
+}
