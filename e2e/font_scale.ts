@@ -13,27 +13,34 @@ const reportedFontScaleCount = 4;
 
 /**
  * Runs the app in this context as on an Android phone set to a larger font scale. Chromium knows
- * no system font scale and react-native-web reports 1, so the app's bundle is served with
+ * no system font scale and react-native-web reports 1, so the app's scripts are served with
  * react-native-web reporting this scale (as the app and Paper read it to lay out), and every text
- * is drawn at the size Android gives it.
+ * is drawn at the size Android gives it. Once the page has loaded, `assertApplied` checks that
+ * react-native-web was found and changed.
  */
 export async function emulateAndroidFontScale(
   context: BrowserContext,
   fontScale: number,
-): Promise<void> {
+): Promise<{ assertApplied(): void }> {
+  let replaced = 0;
+  // Lazily loaded screens come in scripts of their own, without react-native-web.
   await context.route('**/_expo/static/js/**/*.js', async (route) => {
     const response = await route.fetch();
-    const bundle = await response.text();
-    const found = bundle.match(reportedFontScale)?.length ?? 0;
-    if (found !== reportedFontScaleCount) {
-      throw new Error(
-        `expected react-native-web to set the font scale in ${reportedFontScaleCount} places, not ${found}`,
-      );
-    }
+    const script = await response.text();
+    replaced += script.match(reportedFontScale)?.length ?? 0;
     await route.fulfill({
       response,
-      body: bundle.replace(reportedFontScale, `fontScale:${fontScale}`),
+      body: script.replace(reportedFontScale, `fontScale:${fontScale}`),
     });
   });
   await context.addInitScript({ content: `(${drawText})(${fontScale})` });
+  return {
+    assertApplied() {
+      if (replaced !== reportedFontScaleCount) {
+        throw new Error(
+          `expected react-native-web to set the font scale in ${reportedFontScaleCount} places, not ${replaced}`,
+        );
+      }
+    },
+  };
 }

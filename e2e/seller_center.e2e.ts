@@ -46,10 +46,12 @@ const smallPhones = [
 /** A fresh browser profile (its own IndexedDB) on the store's start page. */
 async function visit(viewport = phone, fontScale = 1): Promise<Visit> {
   const context = await browser.newContext({ viewport });
-  if (fontScale !== 1) await emulateAndroidFontScale(context, fontScale);
+  const fontScaling =
+    fontScale === 1 ? undefined : await emulateAndroidFontScale(context, fontScale);
   const page = await context.newPage();
   const problems = await collectPageProblems(page);
   await page.goto(testStore.store.origin);
+  fontScaling?.assertApplied();
   return { context, page, problems };
 }
 
