@@ -25,6 +25,7 @@ const titleMaxFontSizeMultiplier = 1.5;
 export function BrandAppBar({ title, titleIsHeading = true, onBack, children }: BrandAppBarProps) {
   const { appBar } = useAppTheme();
   const titleStyle = { color: appBar.contentColor };
+  const TitleText = titleIsHeading ? ScreenHeading : Text;
   return (
     <>
       <StatusBar style="light" />
@@ -35,25 +36,14 @@ export function BrandAppBar({ title, titleIsHeading = true, onBack, children }: 
         )}
         <Appbar.Content
           title={
-            titleIsHeading ? (
-              <ScreenHeading
-                variant="titleLarge"
-                numberOfLines={1}
-                maxFontSizeMultiplier={titleMaxFontSizeMultiplier}
-                style={titleStyle}
-              >
-                {title}
-              </ScreenHeading>
-            ) : (
-              <Text
-                variant="titleLarge"
-                numberOfLines={1}
-                maxFontSizeMultiplier={titleMaxFontSizeMultiplier}
-                style={titleStyle}
-              >
-                {title}
-              </Text>
-            )
+            <TitleText
+              variant="titleLarge"
+              numberOfLines={1}
+              maxFontSizeMultiplier={titleMaxFontSizeMultiplier}
+              style={titleStyle}
+            >
+              {title}
+            </TitleText>
           }
         />
         {children}
