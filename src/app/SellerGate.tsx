@@ -1,9 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
+import { SellerHome } from '../screens/SellerHome';
 import { SellerLogin } from '../screens/SellerLogin';
+import { VendorProductsScreen } from '../screens/VendorProductsScreen';
 import { useAppTheme } from '../ui/app_theme';
 import { ProgressCircle } from '../ui/ProgressCircle';
 import { useShownSignal } from '../ui/use_shown_signal';
@@ -12,16 +14,6 @@ import { SessionRetry } from './SessionRetry';
 import { hideSplashScreen } from './splash';
 
 const Stack = createNativeStackNavigator<SellerStackParamList>();
-
-// Signed-in screens load when first shown, so a start on the sign-in screen runs less code.
-const SellerHome = lazy(() =>
-  import('../screens/SellerHome').then((module) => ({ default: module.SellerHome })),
-);
-const VendorProductsScreen = lazy(() =>
-  import('../screens/VendorProductsScreen').then((module) => ({
-    default: module.VendorProductsScreen,
-  })),
-);
 
 function SessionCheckScreen() {
   const { colors } = useAppTheme();
@@ -137,12 +129,7 @@ export function SellerGate({ createApi, storedTokenAtStart }: SellerGateProps) {
 
   if (quietStart) return null;
   return (
-    <Stack.Navigator
-      screenOptions={{ headerShown: false }}
-      screenLayout={({ children }) => (
-        <Suspense fallback={<SessionCheckScreen />}>{children}</Suspense>
-      )}
-    >
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
       {checking || checkFailed || api === null ? (
         <Stack.Screen name="SessionCheck">
           {() =>
