@@ -34,7 +34,8 @@ export function createSessions(now: () => number, lifetimeMs: number): Sessions 
     },
     account(token) {
       const session = sessions.get(token);
-      if (session === undefined || session.expiresAt > now()) return session?.account;
+      if (session === undefined) return undefined;
+      if (session.expiresAt > now()) return session.account;
       sessions.delete(token);
       return undefined;
     },

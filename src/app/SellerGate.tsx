@@ -30,18 +30,21 @@ const quietStartMs = 150;
 
 export interface SellerGateProps {
   createApi: () => SellerApi;
-  /** Whether a session is stored, read as the app loaded; without it the gate asks `hasToken`. */
-  storedTokenAtStart?: Promise<boolean>;
+  /**
+   * Hands over, once, whether a session was stored as the app loaded; without an answer the gate
+   * asks `hasToken`.
+   */
+  takeStoredTokenAtStart?: () => Promise<boolean> | undefined;
 }
 
 /** Owns the one API client, checks a stored session at start, and shows sign-in or home. */
-export function SellerGate({ createApi, storedTokenAtStart }: SellerGateProps) {
+export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProps) {
   const shownSignal = useShownSignal();
   const firstCreateApi = useRef(createApi);
-  const firstTokenAtStart = useRef(storedTokenAtStart);
+  const firstTakeStoredToken = useRef(takeStoredTokenAtStart);
   // With the stored answer on its way, the gate draws nothing for a moment rather than a progress
   // circle that the answer would replace at once.
-  const [quietStart, setQuietStart] = useState(storedTokenAtStart !== undefined);
+  const [quietStart, setQuietStart] = useState(takeStoredTokenAtStart !== undefined);
   const [api, setApi] = useState<SellerApi | null>(null);
   const [checking, setChecking] = useState(true);
   const [checkFailed, setCheckFailed] = useState(false);
@@ -79,7 +82,7 @@ export function SellerGate({ createApi, storedTokenAtStart }: SellerGateProps) {
     const created = firstCreateApi.current();
     const shown = shownSignal();
     setApi(created);
-    const tokenStored = firstTokenAtStart.current ?? created.hasToken();
+    const tokenStored = firstTakeStoredToken.current?.() ?? created.hasToken();
     _restoreSession(created, tokenStored).catch(() => undefined);
     const endQuietStart = () => {
       if (!shown.aborted) setQuietStart(false);
@@ -120,6 +123,8 @@ export function SellerGate({ createApi, storedTokenAtStart }: SellerGateProps) {
           setCheckFailed(false);
           setSignedIn(false);
         }
+      } catch {
+        // The secure store failed to remove the token: the vendor is still signed in, and stays.
       } finally {
         signingOut.current = null;
       }

@@ -6,13 +6,20 @@ import { createPlatformSecureStore } from '../core/storage/platform_secure_store
 // One store for the run, so that the web's IndexedDB connection is opened once.
 const storage = createPlatformSecureStore();
 
-/**
- * Whether a session is stored, asked as soon as this module loads (the entry point loads it
- * first), so that the answer is there by the time the first screen would draw.
- */
-export const storedTokenAtStart: Promise<boolean> = hasStoredToken(storage);
-// The gate takes the answer; a failed read is its to handle.
+// Asked as soon as this module loads (the entry point loads it first), so that the answer is
+// there by the time the first screen would draw. A failed read is the gate's to handle.
+let storedTokenAtStart: Promise<boolean> | undefined = hasStoredToken(storage);
 storedTokenAtStart.catch(() => undefined);
+
+/**
+ * Whether a session was stored when the app loaded, for the first gate only: on Android the
+ * JavaScript outlives an activity, and a later gate must ask anew.
+ */
+export function takeStoredTokenAtStart(): Promise<boolean> | undefined {
+  const answer = storedTokenAtStart;
+  storedTokenAtStart = undefined;
+  return answer;
+}
 
 export function createPlatformApi(): SellerApi {
   return new SellerApi({ baseUrl, storage, client: new HttpClient() });

@@ -14,7 +14,7 @@ import { ProgressCircle } from '../ui/ProgressCircle';
 import { readableColumn } from '../ui/readable_column';
 import { useShownSignal } from '../ui/use_shown_signal';
 import { useTooltip } from '../ui/use_tooltip';
-import { useWrappingListRow } from '../ui/wrapping_list_row';
+import { useWrappingListRow, type WrappingListRow } from '../ui/wrapping_list_row';
 import { productTexts, totalPages } from './product_texts';
 
 export interface VendorProductsScreenProps {
@@ -59,9 +59,8 @@ function ProductPicture({ uri, name }: { uri: string; name: string }) {
 // narrower, the picture goes above the texts.
 const nameWidthBesidePicture = 120;
 
-function ProductCard({ product }: { product: JsonObject }) {
+function ProductCard({ product, row }: { product: JsonObject; row: WrappingListRow }) {
   const texts = productTexts(product);
-  const row = useWrappingListRow(nameWidthBesidePicture);
   return (
     <Card mode="elevated">
       {/* One node for assistive tech, read as one sentence rather than as scattered texts. */}
@@ -103,6 +102,7 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
   const [refreshing, setRefreshing] = useState(false);
   const list = useRef<FlatList<JsonObject>>(null);
   const searchTooltip = useTooltip('Search');
+  const cardRow = useWrappingListRow(nameWidthBesidePicture);
 
   // Loads are not serialised: the successful one that completes last decides what is shown.
   async function _load(pageToLoad = 1) {
@@ -230,7 +230,7 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
         contentContainerStyle={[styles.list, readableColumn, firstLoad && styles.screen]}
         data={items}
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <ProductCard product={item} />}
+        renderItem={({ item }) => <ProductCard product={item} row={cardRow} />}
         ItemSeparatorComponent={Gap}
         ListEmptyComponent={emptyView()}
         ListFooterComponent={

@@ -43,10 +43,15 @@ export function renderScreen(screen: ReactElement) {
 }
 
 /** Renders the whole app against the scripted store, with the stored session read early if given. */
-export function renderApp(store: ScriptedStore, storedTokenAtStart?: Promise<boolean>) {
+export function renderApp(
+  store: ScriptedStore,
+  takeStoredTokenAtStart?: () => Promise<boolean> | undefined,
+) {
   const api = store.api();
   const dispose = jest.spyOn(api, 'dispose');
-  const app = <SellerCenterApp createApi={() => api} storedTokenAtStart={storedTokenAtStart} />;
+  const app = (
+    <SellerCenterApp createApi={() => api} takeStoredTokenAtStart={takeStoredTokenAtStart} />
+  );
   return { ...render(app, { wrapper: SafeArea }), dispose };
 }
 

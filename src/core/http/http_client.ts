@@ -48,8 +48,8 @@ export class HttpClient {
   }
 
   /**
-   * Fails with `HttpTimeoutError` once `timeoutMs` has passed, `ReplyTooLargeError` for a body
-   * over `maxReplyBytes`, or another `HttpClientError`; either way the transfer is stopped.
+   * Fails with `HttpTimeoutError` once `timeoutMs` has passed, with `ReplyTooLargeError` for a
+   * body over `maxReplyBytes`, or with an `HttpClientError`; on any failure the transfer stops.
    */
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closing.signal.aborted) throw new HttpClientError('The HTTP client is closed');
