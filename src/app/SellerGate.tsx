@@ -3,9 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
-import { SellerHome } from '../screens/SellerHome';
 import { SellerLogin } from '../screens/SellerLogin';
-import { VendorProductsScreen } from '../screens/VendorProductsScreen';
 import { useAppTheme } from '../ui/app_theme';
 import { ProgressCircle } from '../ui/ProgressCircle';
 import { useShownSignal } from '../ui/use_shown_signal';
@@ -14,6 +12,9 @@ import { SessionRetry } from './SessionRetry';
 import { hideSplashScreen } from './splash';
 
 const Stack = createNativeStackNavigator<SellerStackParamList>();
+
+type SignedInScreens = typeof import('./signed_in_screens');
+const loadSignedInScreens = () => import('./signed_in_screens');
 
 function SessionCheckScreen() {
   const { colors } = useAppTheme();
@@ -49,6 +50,7 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
   const [checking, setChecking] = useState(true);
   const [checkFailed, setCheckFailed] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
+  const [signedInScreens, setSignedInScreens] = useState<SignedInScreens>();
   const signingOut = useRef<Promise<void> | null>(null);
 
   const _restoreSession = useCallback(
@@ -100,6 +102,19 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
     if (!quietStart) hideSplashScreen();
   }, [quietStart]);
 
+  // The signed-in screens load once the first screen has drawn, long before a sign-in needs them.
+  // A load that failed (the web fetches them) is tried again when a vendor is signed in.
+  useEffect(() => {
+    if (quietStart || signedInScreens) return;
+    const shown = shownSignal();
+    loadSignedInScreens().then(
+      (screens) => {
+        if (!shown.aborted) setSignedInScreens(screens);
+      },
+      () => undefined,
+    );
+  }, [quietStart, signedIn, signedInScreens, shownSignal]);
+
   const _retry = useCallback(() => {
     if (api === null) return;
     setCheckFailed(false);
@@ -135,7 +150,7 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
   if (quietStart) return null;
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {checking || checkFailed || api === null ? (
+      {checking || checkFailed || api === null || (signedIn && !signedInScreens) ? (
         <Stack.Screen name="SessionCheck">
           {() =>
             checkFailed ? (
@@ -145,11 +160,11 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
             )
           }
         </Stack.Screen>
-      ) : signedIn ? (
+      ) : signedIn && signedInScreens ? (
         <Stack.Group>
           <Stack.Screen name="SellerHome">
             {({ navigation }) => (
-              <SellerHome
+              <signedInScreens.SellerHome
                 api={api}
                 onSignOut={_signOut}
                 onOpenProducts={() => navigation.navigate('VendorProducts')}
@@ -158,7 +173,7 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
           </Stack.Screen>
           <Stack.Screen name="VendorProducts">
             {({ navigation }) => (
-              <VendorProductsScreen api={api} onBack={() => navigation.goBack()} />
+              <signedInScreens.VendorProductsScreen api={api} onBack={() => navigation.goBack()} />
             )}
           </Stack.Screen>
         </Stack.Group>
