@@ -26,7 +26,7 @@ module.exports = {
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities))',
       ],
       setupFiles: [...androidPreset.setupFiles, '<rootDir>/jest.env.js'],
-      testMatch: ['<rootDir>/src/app/**/*.test.tsx', '<rootDir>/src/screens/**/*.test.tsx'],
+      testMatch: ['<rootDir>/src/shell/**/*.test.tsx', '<rootDir>/src/screens/**/*.test.tsx'],
     },
   ],
 };

@@ -1,95 +1,37 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { accessibleNodes, focusedElement } from './accessibility_tree';
 import { criticalAxeViolations } from './axe';
-import { launchChromium } from './browser';
-import { emulateAndroidFontScale } from './font_scale';
-import { collectPageProblems, type PageProblems } from './page_problems';
+import {
+  cutOffApi,
+  expectText,
+  newContext,
+  openProducts,
+  phone,
+  productCards,
+  restoreApi,
+  shared,
+  signIn,
+  smallPhones,
+  visit,
+  waitForCount,
+} from './harness';
+import { collectPageProblems } from './page_problems';
 import { saveScreenshot } from './screenshots';
 import { storedSecrets } from './stored_secrets';
-import { startTestStore, testCredentials, type TestStore } from './test_store';
+import { testCredentials } from './test_store';
 import { textLayoutProblems } from './text_layout';
 
+// Browser tests of each topic live in files of their own, imported here so that one web export
+// and one browser serve them all. Their suites run before this file's, whose last test stops the
+// store.
+
 const { vendor, pending } = testCredentials;
-
-let browser: Browser;
-let testStore: TestStore;
-
-before(async () => {
-  testStore = await startTestStore();
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-  await testStore?.dispose();
-});
-
-interface Visit {
-  context: BrowserContext;
-  page: Page;
-  problems: PageProblems;
-}
-
-const phone = { width: 412, height: 860 };
-// The most common Android phone, and the narrowest still sold.
-const smallPhones = [
-  { width: 360, height: 640 },
-  { width: 320, height: 640 },
-];
-
-/** A fresh browser profile (its own IndexedDB) on the store's start page. */
-async function visit(viewport = phone, fontScale = 1): Promise<Visit> {
-  const context = await browser.newContext({ viewport });
-  const fontScaling =
-    fontScale === 1 ? undefined : await emulateAndroidFontScale(context, fontScale);
-  const page = await context.newPage();
-  const problems = await collectPageProblems(page);
-  await page.goto(testStore.store.origin);
-  fontScaling?.assertApplied();
-  return { context, page, problems };
-}
-
-async function signIn(page: Page, identifier: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Username or email' }).fill(identifier);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
-async function expectText(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor();
-}
-
-async function openProducts(page: Page): Promise<void> {
-  await page.getByText('My Products', { exact: true }).click();
-  await expectText(page, 'Page 1 of 3');
-}
-
-/** The list renders its rows in batches, so a count is awaited rather than read once. */
-async function waitForCount(locator: Locator, count: number): Promise<void> {
-  for (let tries = 0; (await locator.count()) !== count; tries++) {
-    assert.ok(tries < 100, `expected ${count}, found ${await locator.count()}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-function productCards(page: Page) {
-  return page.getByLabel(/, (Rs -?\d+|Price unavailable), /);
-}
-
-/** Cuts the store's API off, as a lost network would, while the app's own files still load. */
-async function cutOffApi(context: BrowserContext): Promise<void> {
-  await context.route('**/wp-json/**', (route) => route.abort());
-}
-
-async function restoreApi(context: BrowserContext): Promise<void> {
-  await context.unroute('**/wp-json/**');
-}
 
 async function height(locator: Locator): Promise<number> {
   return (await locator.boundingBox())?.height ?? 0;
@@ -230,7 +172,7 @@ describe('Seller Center in Chromium', () => {
     await page.getByLabel('Picture unavailable').first().waitFor();
 
     assert.deepEqual(await storedSecrets(page, context, token), []);
-    assert.deepEqual(testStore.store.faults, []);
+    assert.deepEqual(shared.testStore.store.faults, []);
     await problems.assertNone();
     await context.close();
   });
@@ -253,7 +195,7 @@ describe('Seller Center in Chromium', () => {
   });
 
   test('the start page links its favicon, manifest and theme colour, and opens in the brand colour', async () => {
-    const { origin } = testStore.store;
+    const { origin } = shared.testStore.store;
     const served = async (path: string, type: string): Promise<Buffer> => {
       const reply = await fetch(new URL(path, origin));
       assert.equal(reply.status, 200, path);
@@ -261,7 +203,7 @@ describe('Seller Center in Chromium', () => {
       return Buffer.from(await reply.arrayBuffer());
     };
 
-    const context = await browser.newContext();
+    const context = await newContext();
     const page = await context.newPage();
     const problems = await collectPageProblems(page);
     // Held back, the bundle never draws, so the page shows what it paints before the app.
@@ -585,7 +527,7 @@ describe('Seller Center in Chromium', () => {
   test('with the store gone, sign-in says it cannot be reached', async () => {
     const { context, page, problems } = await visit();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
-    await testStore.stop();
+    await shared.testStore.stop();
     await signIn(page, vendor.username, vendor.password);
     await expectText(page, 'Cannot reach 127.0.0.1. Check internet or server availability.');
     await problems.assertNone();

@@ -28,7 +28,10 @@ async function main(): Promise<void> {
     { targetFormat: 'truetype' },
   );
   writeFileSync(join(root, 'assets/app-icons.ttf'), font);
-  writeFileSync(join(root, 'src/app/app_icon_glyphs.json'), `${JSON.stringify(glyphs, null, 2)}\n`);
+  writeFileSync(
+    join(root, 'src/shell/app_icon_glyphs.json'),
+    `${JSON.stringify(glyphs, null, 2)}\n`,
+  );
   console.log(`${Object.keys(glyphs).length} icons, ${font.length} bytes`);
 }
 

@@ -5,12 +5,12 @@ import { join } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { brandSchemeColors } from '../src/app/theme_scheme';
+import { brandSchemeColors } from '../src/shell/theme_scheme';
 
 const target = join(__dirname, '..', 'src', 'app', 'theme_colors.generated.ts');
 
 async function main(): Promise<void> {
-  const source = `// Written by scripts/make_theme_colors.ts from src/app/theme_scheme.ts; do not edit.
+  const source = `// Written by scripts/make_theme_colors.ts from src/shell/theme_scheme.ts; do not edit.
 import type { MD3Theme } from 'react-native-paper';
 
 export const themeColors: MD3Theme['colors'] = ${JSON.stringify(brandSchemeColors())};

@@ -5,8 +5,8 @@ import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperSettings, SellerCenterApp } from '../app/SellerCenterApp';
-import { appTheme } from '../app/theme';
+import { paperSettings, SellerCenterApp } from '../shell/SellerCenterApp';
+import { appTheme } from '../shell/theme';
 import type { ScriptedStore } from './scripted_store';
 
 // Lists batch their redraws on timers; with real ones a batch can land after a test has

@@ -1,4 +1,4 @@
-// Written by scripts/make_theme_colors.ts from src/app/theme_scheme.ts; do not edit.
+// Written by scripts/make_theme_colors.ts from src/shell/theme_scheme.ts; do not edit.
 import type { MD3Theme } from 'react-native-paper';
 
 export const themeColors: MD3Theme['colors'] = {
