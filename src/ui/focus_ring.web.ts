@@ -4,7 +4,7 @@ import type { ViewStyle } from 'react-native';
 const target = 48;
 
 // The browser draws the ring only on keyboard focus. The button clips to its circle, so the ring
-// is drawn round and just inside it, where the clip leaves it whole.
+// is drawn round and inside it, clear of the clip's softened edge.
 export function iconButtonFocus(ringColor: string): { style: ViewStyle; contentStyle: ViewStyle } {
   return {
     style: { width: target, height: target, borderRadius: target / 2, margin: 0 },
@@ -12,7 +12,7 @@ export function iconButtonFocus(ringColor: string): { style: ViewStyle; contentS
       borderRadius: target / 2,
       outlineColor: ringColor,
       outlineWidth: 2,
-      outlineOffset: -2,
+      outlineOffset: -4,
     },
   };
 }
