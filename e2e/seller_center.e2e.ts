@@ -443,6 +443,8 @@ describe('Seller Center in Chromium', () => {
         const signInButton = page.getByRole('button', { name: 'Sign In' });
         await signInButton.click();
         await expectText(page, 'Enter password');
+        // The focus has gone to the first field to mend; its label moves up to the border.
+        await new Promise((resolve) => setTimeout(resolve, 300));
         // Paper's button label grows with the scale; the app bar title only to 1.5 times.
         assert.equal(await fontSize(signInButton.getByText('Sign In')), 14 * fontScale);
         assert.deepEqual(await textLayoutProblems(page), []);
