@@ -8,17 +8,15 @@ interface AxeResult {
   violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
 }
 
-/** The serious and critical accessibility violations axe finds on the page as it stands. */
-export async function criticalAxeViolations(page: Page): Promise<string[]> {
+/** Every accessibility violation axe finds on the page as it stands, whatever its impact. */
+export async function axeViolations(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol, which the page's CSP does not govern.
   await page.evaluate(axeSource);
   const result = await page.evaluate(() =>
     (window as unknown as { axe: { run(): Promise<AxeResult> } }).axe.run(),
   );
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => node.target))}`,
-    );
+  return result.violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${JSON.stringify(violation.nodes.map((node) => node.target))}`,
+  );
 }

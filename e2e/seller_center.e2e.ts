@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { accessibleNodes, focusedElement } from './accessibility_tree';
-import { criticalAxeViolations } from './axe';
+import { axeViolations } from './axe';
 import {
   cutOffApi,
   expectText,
@@ -26,6 +26,8 @@ import { saveScreenshot } from './screenshots';
 import { storedSecrets } from './stored_secrets';
 import { testCredentials } from './test_store';
 import { textLayoutProblems } from './text_layout';
+
+import './accessibility.tests';
 
 // Browser tests of each topic live in files of their own, imported here so that one web export
 // and one browser serve them all. Their suites run before this file's, whose last test stops the
@@ -112,7 +114,7 @@ describe('Seller Center in Chromium', () => {
     assert.deepEqual(nodes.filter(named('Password')), [
       { role: 'textbox', name: 'Password', description: 'Enter password', invalid: true },
     ]);
-    assert.deepEqual(await criticalAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await saveScreenshot(page, 'sign-in');
     await problems.assertNone();
     await context.close();
@@ -137,12 +139,12 @@ describe('Seller Center in Chromium', () => {
     );
     await expectText(page, 'Velmora Atelier');
     await expectText(page, 'Approved vendor');
-    assert.deepEqual(await criticalAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await saveScreenshot(page, 'home');
 
     await openProducts(page);
     await waitForCount(productCards(page), 20);
-    assert.deepEqual(await criticalAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await saveScreenshot(page, 'products');
     await page.getByRole('button', { name: 'Search' }).hover();
     await page.getByText('Search', { exact: true }).waitFor();
@@ -164,7 +166,7 @@ describe('Seller Center in Chromium', () => {
     await search.fill('no such product anywhere');
     await search.press('Enter');
     await page.getByRole('status').filter({ hasText: 'No products found.' }).waitFor();
-    assert.deepEqual(await criticalAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await search.fill('');
     await search.press('Enter');
@@ -310,7 +312,7 @@ describe('Seller Center in Chromium', () => {
     assert.equal(await focusedElement(page), 'button "Retry"');
     assert.ok(await page.getByRole('button', { name: 'Sign out' }).isVisible());
     assert.ok((await height(retry)) >= 48);
-    assert.deepEqual(await criticalAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await saveScreenshot(page, 'session-retry');
 
     await restoreApi(context);
@@ -367,7 +369,7 @@ describe('Seller Center in Chromium', () => {
     await page.getByRole('alert').filter({ hasText: failure }).waitFor();
     const retry = page.getByRole('button', { name: 'Retry' });
     assert.ok((await height(retry)) >= 48);
-    assert.deepEqual(await criticalAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await restoreApi(context);
     await retry.click();
     await waitForCount(productCards(page), 20);
@@ -385,7 +387,7 @@ describe('Seller Center in Chromium', () => {
     await page.getByRole('alert').filter({ hasText: failure }).waitFor();
     assert.equal(await productCards(page).count(), 20);
     assert.equal(await retry.count(), 0);
-    assert.deepEqual(await criticalAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await restoreApi(context);
     await search.press('Enter');
@@ -441,6 +443,8 @@ describe('Seller Center in Chromium', () => {
         const signInButton = page.getByRole('button', { name: 'Sign In' });
         await signInButton.click();
         await expectText(page, 'Enter password');
+        // The focus has gone to the first field to mend; its label moves up to the border.
+        await new Promise((resolve) => setTimeout(resolve, 300));
         // Paper's button label grows with the scale; the app bar title only to 1.5 times.
         assert.equal(await fontSize(signInButton.getByText('Sign In')), 14 * fontScale);
         assert.deepEqual(await textLayoutProblems(page), []);
@@ -455,7 +459,7 @@ describe('Seller Center in Chromium', () => {
         assert.deepEqual(await cutToolTexts(page), []);
         assert.deepEqual(await textLayoutProblems(page), []);
         assert.equal(await pageWiderThanWindow(page), false);
-        assert.deepEqual(await criticalAxeViolations(page), []);
+        assert.deepEqual(await axeViolations(page), []);
         if (viewport.width === 360 && fontScale === 1) {
           // Tall enough to show every tool.
           await page.setViewportSize({ width: 360, height: 800 });

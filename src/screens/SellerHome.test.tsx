@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pullToRefresh, refreshControl, renderScreen, settle } from '../test_support/render';
-import { deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
+import { type Answer, deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
+import { watchLateStateChanges } from '../test_support/late_state';
 import { SellerHome } from './SellerHome';
 
 function renderHome(store: ScriptedStore) {
@@ -20,6 +21,12 @@ function homeStore(...answers: Script[]) {
 }
 
 const accountCircle = () => screen.queryByRole('progressbar');
+
+/** What the account card shows at its end. */
+function cardEnd(): 'circle' | 'check' | 'failed' {
+  if (accountCircle() !== null) return 'circle';
+  return screen.queryByRole('img', { name: 'Status unavailable' }) === null ? 'check' : 'failed';
+}
 const refreshing = () => refreshControl()?.props.refreshing as boolean;
 
 test('until the status arrives it shows the fallbacks and a turning circle', async () => {
@@ -77,23 +84,61 @@ test('empty texts stay empty: no fallback and no look at "status"', async () => 
   }
 });
 
-test('a refusal shows its message while the circle keeps turning, and the message stays', async () => {
-  const store = homeStore(
-    { status: 403, json: { message: 'Account under review' } },
-    { status: 200, json: { store_name: 'Blue Shop', status_label: 'Approved vendor' } },
-  );
-  renderHome(store);
-  await screen.findByText('Account under review');
-  expect(screen.queryByText('Approved')).toBeNull();
-  expect(accountCircle()).toBeTruthy();
+describe("the account card's end", () => {
+  const ok = { status: 200, json: { store_name: 'Blue Shop', status_label: 'Approved vendor' } };
+  const refused = { status: 403, json: { message: 'Account under review' } };
 
-  await pullToRefresh();
+  test.each<{ name: string; first: Answer; line: string; end: string }>([
+    { name: 'a status', first: ok, line: 'Approved vendor', end: 'check' },
+    { name: 'a refusal', first: refused, line: 'Account under review', end: 'failed' },
+    { name: 'no network', first: 'offline', line: 'Approved', end: 'failed' },
+  ])('after $name: "$line" and the $end mark', async ({ first, line, end }) => {
+    renderHome(homeStore(first));
+    await settle();
 
-  expect(screen.getByText('Blue Shop')).toBeTruthy();
-  expect(screen.getByText('Account under review')).toBeTruthy();
-  expect(screen.queryByText('Approved vendor')).toBeNull();
-  expect(accountCircle()).toBeNull();
-  expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status']);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(cardEnd()).toBe(end);
+  });
+
+  test('a refusal, then a status on refresh: the status replaces the message', async () => {
+    const store = homeStore(refused, ok);
+    renderHome(store);
+    await screen.findByText('Account under review');
+
+    await pullToRefresh();
+
+    expect(screen.getByText('Blue Shop')).toBeTruthy();
+    expect(screen.getByText('Approved vendor')).toBeTruthy();
+    expect(screen.queryByText('Account under review')).toBeNull();
+    expect(cardEnd()).toBe('check');
+    expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status']);
+  });
+
+  test('a status, then a refusal on refresh: the message shows beside the check', async () => {
+    renderHome(homeStore(ok, refused));
+    await screen.findByText('Blue Shop');
+
+    await pullToRefresh();
+
+    expect(screen.getByText('Blue Shop')).toBeTruthy();
+    expect(screen.getByText('Account under review')).toBeTruthy();
+    expect(cardEnd()).toBe('check');
+  });
+
+  test('after a failure the circle turns again only while a refresh asks', async () => {
+    const retry = deferred();
+    renderHome(homeStore('offline', () => retry.promise));
+    await settle();
+    expect(cardEnd()).toBe('failed');
+
+    const refresh = pullToRefresh();
+    expect(cardEnd()).toBe('circle');
+    retry.resolve(refused);
+    await refresh;
+
+    expect(screen.getByText('Account under review')).toBeTruthy();
+    expect(cardEnd()).toBe('failed');
+  });
 });
 
 test('a refresh without a network ends its indicator and changes nothing', async () => {
@@ -114,15 +159,6 @@ test('a refresh without a network ends its indicator and changes nothing', async
   expect(refreshing()).toBe(false);
   expect(screen.getByText('Blue Shop')).toBeTruthy();
   expect(screen.getByText('approved')).toBeTruthy();
-});
-
-test('a first load without a network shows nothing of its own', async () => {
-  renderHome(homeStore('offline'));
-  await settle();
-
-  expect(screen.getByText('Your Store')).toBeTruthy();
-  expect(screen.getByText('Approved')).toBeTruthy();
-  expect(accountCircle()).toBeTruthy();
 });
 
 test('sign-out hands over at once, each press, and the button stays enabled', async () => {
@@ -160,4 +196,24 @@ test('the tools come in order; only My Products leads anywhere', async () => {
 
   fireEvent.press(screen.getByRole('button', { name: /My Products/ }));
   expect(onOpenProducts).toHaveBeenCalledTimes(1);
+});
+
+test('a reply that comes after the screen has gone changes nothing', async () => {
+  const late = watchLateStateChanges();
+  try {
+    const reply = deferred();
+    const store = homeStore(() => reply.promise);
+    const onSignOut = jest.fn(() => new Promise<void>(() => {}));
+    const { unmount } = renderScreen(
+      <SellerHome api={store.api()} onSignOut={onSignOut} onOpenProducts={jest.fn()} />,
+    );
+    late.gone();
+    unmount();
+    await act(async () => reply.resolve({ status: 403, json: { message: 'Refused' } }));
+
+    expect(late.lateChanges()).toBe(0);
+    expect(store.routes()).toEqual(['GET vendor/status']);
+  } finally {
+    late.restore();
+  }
 });

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  RefreshControl,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Avatar, Card, Icon, List, Text } from 'react-native-paper';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
@@ -11,6 +18,7 @@ import { mutedTextColor, successColor } from '../ui/fixed_colors';
 import { type IconName, icons } from '../ui/icon_names';
 import { ProgressCircle } from '../ui/ProgressCircle';
 import { readableColumn } from '../ui/readable_column';
+import { subheading } from '../ui/heading_level';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { useShownSignal } from '../ui/use_shown_signal';
 import { useWrappingListRow, type WrappingListRow } from '../ui/wrapping_list_row';
@@ -72,6 +80,30 @@ function _FeatureTile({
   );
 }
 
+interface AccountMarkProps {
+  style: StyleProp<ViewStyle>;
+  /** Known once a status has come; failed when none has and none is being asked. */
+  state: 'asking' | 'known' | 'failed';
+  errorColor: string;
+}
+
+/** The account card's end: a circle only while the status is asked for, then what came of it. */
+function AccountMark({ style, state, errorColor }: AccountMarkProps) {
+  if (state === 'asking') return <ProgressCircle style={style} size={18} />;
+  if (state === 'known') {
+    return (
+      <View style={style}>
+        <Icon source={icons.check} size={24} color={successColor} />
+      </View>
+    );
+  }
+  return (
+    <View style={style} accessible role="img" accessibilityLabel="Status unavailable">
+      <Icon source={icons.statusFailed} size={24} color={errorColor} />
+    </View>
+  );
+}
+
 // A locked tile's lock and note stay beside the text where the text keeps this width beside them
 // (at the normal text size); elsewhere they move under the text, at the tile's end.
 const textWidthBesideNote = 150;
@@ -101,16 +133,29 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
   const shownSignal = useShownSignal();
   const [vendor, setVendor] = useState<JsonObject>();
   const [error, setError] = useState<string>();
+  // Status requests under way (a refresh may overlap the first load), and whether the last one
+  // to end failed.
+  const [requests, setRequests] = useState(0);
+  const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
   const _loadVendor = useCallback(async () => {
     const shown = shownSignal();
+    setRequests((count) => count + 1);
     try {
       const reply = await api.vendorStatus();
-      if (!shown.aborted) setVendor(reply);
+      if (shown.aborted) return;
+      setVendor(reply);
+      // The card shows what the server has just said, not an older refusal.
+      setError(undefined);
+      setFailed(false);
     } catch (failure) {
+      if (shown.aborted) return;
       // Only the server's refusals have a message for this screen; it shows nothing for the rest.
-      if (failure instanceof SellerApiException && !shown.aborted) setError(failure.message);
+      if (failure instanceof SellerApiException) setError(failure.message);
+      setFailed(true);
+    } finally {
+      if (!shown.aborted) setRequests((count) => count - 1);
     }
   }, [api, shownSignal]);
 
@@ -131,7 +176,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
   const statusText = valueText(vendor?.status_label) ?? valueText(vendor?.status) ?? 'Approved';
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrandAppBar title="Seller Center" titleIsHeading={false}>
         <BrandAppBarAction
           icon={icons.signOut}
@@ -162,19 +207,19 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
             description={error ?? statusText}
             descriptionNumberOfLines={0}
             left={({ style }) => <Avatar.Icon style={style} size={40} icon={icons.verifiedUser} />}
-            right={(props) =>
-              vendor === undefined ? (
-                <ProgressCircle style={props.style} size={18} />
-              ) : (
-                <View style={props.style}>
-                  <Icon source={icons.check} size={24} color={successColor} />
-                </View>
-              )
-            }
+            right={(props) => (
+              <AccountMark
+                style={props.style}
+                state={
+                  vendor !== undefined ? 'known' : requests > 0 || !failed ? 'asking' : 'failed'
+                }
+                errorColor={theme.colors.error}
+              />
+            )}
           />
         </Card>
 
-        <Text variant="titleLarge" style={styles.sectionTitle}>
+        <Text variant="titleLarge" {...subheading(2)} style={styles.sectionTitle}>
           Seller tools
         </Text>
         <View style={styles.tiles}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { watchLateStateChanges } from '../test_support/late_state';
 import { renderScreen } from '../test_support/render';
 import { type Answer, deferred, ScriptedStore } from '../test_support/scripted_store';
 import { SellerLogin } from './SellerLogin';
@@ -16,6 +17,14 @@ function fillIn(identifier: string, password: string) {
 }
 
 const signInButton = () => screen.getByRole('button', { name: 'Sign In' });
+
+/** Whether the element or one around it is marked busy. */
+function busy(element: ReturnType<typeof screen.getByRole> | null): boolean {
+  for (let at = element; at !== null; at = at.parent) {
+    if (at.props['aria-busy'] === true) return true;
+  }
+  return false;
+}
 
 /** Presses "Sign In" and waits until the sign-in has finished. */
 async function signIn() {
@@ -73,7 +82,7 @@ describe('the field checks', () => {
     fireEvent.press(signInButton());
 
     expect(screen.getByText('Enter password')).toBeTruthy();
-    expect(screen.getByRole('alert')).toHaveTextContent('Not yet');
+    expect(screen.getByRole('alert', { name: 'Not yet' })).toBeTruthy();
     expect(store.routes()).toEqual(['POST auth/login']);
   });
 });
@@ -161,7 +170,7 @@ describe('a sign-in that does not go through', () => {
 
     await signIn();
 
-    expect(screen.getByRole('alert')).toHaveTextContent(error);
+    expect(screen.getByRole('alert', { name: error })).toBeTruthy();
     expect(store.routes()).toEqual(sent);
     expect(store.token).toBeUndefined();
     expect(onSignedIn).not.toHaveBeenCalled();
@@ -191,8 +200,11 @@ describe('while a sign-in is under way', () => {
     fillIn('vendor', 'secret');
     fireEvent.press(signInButton());
 
-    expect(signInButton()).toBeDisabled();
+    // Busy but not disabled, which would take the focus from it.
+    expect(signInButton()).toBeEnabled();
+    expect(busy(signInButton())).toBe(true);
     expect(within(signInButton()).getByRole('progressbar')).toBeTruthy();
+    fireEvent.press(signInButton());
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret2');
     expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret2');
@@ -205,8 +217,8 @@ describe('while a sign-in is under way', () => {
 
     await act(async () => reply.resolve({ status: 200, json: { message: 'Not approved' } }));
     expect(store.routes()).toEqual(['POST auth/login']);
-    expect(signInButton()).toBeEnabled();
-    expect(screen.getByRole('alert')).toHaveTextContent('Not approved');
+    expect(busy(signInButton())).toBe(false);
+    expect(screen.getByRole('alert', { name: 'Not approved' })).toBeTruthy();
   });
 
   test('two presses in the same tick start one sign-in', async () => {
@@ -224,24 +236,42 @@ describe('while a sign-in is under way', () => {
     expect(store.routes()).toEqual(['POST auth/login']);
   });
 
-  test('a screen that goes away meanwhile redraws nothing, and a refused sign-in still ends', async () => {
-    const store = new ScriptedStore().answer('GET vendor/status', {
-      status: 403,
-      json: { message: 'Suspended.' },
-    });
-    const reply = deferred();
-    store.answer('POST auth/login', () => reply.promise);
-    const { onSignedIn, unmount } = renderLogin(store);
-    fillIn('vendor', 'secret');
-    fireEvent.press(signInButton());
-    const consoleError = jest.spyOn(console, 'error');
+  test.each<{ name: string; login: Answer; status?: Answer; sent: string[] }>([
+    {
+      name: 'a refused status check',
+      login: signedIn,
+      status: { status: 403, json: { message: 'Suspended.' } },
+      sent: ['POST auth/login', 'GET vendor/status', 'POST auth/logout'],
+    },
+    {
+      name: 'a reply without a token',
+      login: { status: 200, json: { message: 'Not yet' } },
+      sent: ['POST auth/login'],
+    },
+  ])(
+    'a screen that goes away meanwhile changes nothing, and $name still ends the sign-in',
+    async ({ login, status, sent }) => {
+      const store = new ScriptedStore();
+      if (status) store.answer('GET vendor/status', status);
+      const reply = deferred();
+      store.answer('POST auth/login', () => reply.promise);
+      // Watched from the first render, whose setters the sign-in holds.
+      const late = watchLateStateChanges();
+      const { onSignedIn, unmount } = renderLogin(store);
+      try {
+        fillIn('vendor', 'secret');
+        fireEvent.press(signInButton());
+        late.gone();
+        unmount();
+        await act(async () => reply.resolve(login));
 
-    unmount();
-    await act(async () => reply.resolve(signedIn));
-
-    expect(store.routes()).toEqual(['POST auth/login', 'GET vendor/status', 'POST auth/logout']);
-    expect(store.token).toBeUndefined();
-    expect(onSignedIn).not.toHaveBeenCalled();
-    expect(consoleError).not.toHaveBeenCalled();
-  });
+        expect(late.lateChanges()).toBe(0);
+        expect(store.routes()).toEqual(sent);
+      } finally {
+        late.restore();
+      }
+      expect(store.token).toBeUndefined();
+      expect(onSignedIn).not.toHaveBeenCalled();
+    },
+  );
 });

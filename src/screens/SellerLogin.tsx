@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -7,7 +7,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
@@ -15,7 +15,9 @@ import { trimWhiteSpace } from '../core/api/trim_white_space';
 import { valueText } from '../core/json/value_text';
 import { useAppTheme } from '../ui/app_theme';
 import { decorativeIconProps } from '../ui/decorative_icon';
-import { fieldLabel } from '../ui/field_label';
+import { FormErrorLine } from '../ui/ErrorLine';
+import { iconButtonFocus } from '../ui/focus_ring';
+import { FormField } from '../ui/FormField';
 import { mutedTextColor } from '../ui/fixed_colors';
 import { icons } from '../ui/icon_names';
 import { ProgressCircle } from '../ui/ProgressCircle';
@@ -39,9 +41,12 @@ function checkFields(identifier: string, password: string): FieldErrors {
   };
 }
 
+const logoSize = 68;
+
 export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
   const theme = useAppTheme();
   const shownSignal = useShownSignal();
+  const identifierField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -51,14 +56,16 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string>();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const identifierErrorId = useId();
-  const passwordErrorId = useId();
 
   async function _login() {
     if (busyNow.current) return;
     const checked = checkFields(identifier, password);
     setFieldErrors(checked);
-    if (checked.identifier || checked.password) return;
+    if (checked.identifier !== undefined || checked.password !== undefined) {
+      // To the first field to mend, never to the page.
+      (checked.identifier !== undefined ? identifierField : passwordField).current?.focus();
+      return;
+    }
 
     busyNow.current = true;
     setBusy(true);
@@ -94,114 +101,89 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
 
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <StatusBar style="dark" />
-      <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-        <ScrollView
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.column}>
-            <View style={styles.centred}>
-              <Icon source={icons.storefront} size={68} color={theme.colors.primary} />
-            </View>
-            <ScreenHeading variant="headlineMedium" style={[styles.centredText, styles.title]}>
-              Seller Center
-            </ScreenHeading>
-            <Text variant="bodyMedium" style={[styles.centredText, styles.subtitle]}>
-              Sign in with your approved vendor account
-            </Text>
-
-            <TextInput
-              mode="outlined"
-              label={fieldLabel('Username or email')}
-              accessibilityLabel="Username or email"
-              value={identifier}
-              onChangeText={setIdentifier}
-              left={<TextInput.Icon icon={icons.person} {...decorativeIconProps} />}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-              error={fieldErrors.identifier !== undefined}
-              aria-invalid={fieldErrors.identifier !== undefined}
-              aria-describedby={
-                fieldErrors.identifier === undefined ? undefined : identifierErrorId
-              }
-            />
-            <HelperText
-              id={identifierErrorId}
-              type="error"
-              visible={fieldErrors.identifier !== undefined}
-            >
-              {fieldErrors.identifier}
-            </HelperText>
-
-            <TextInput
-              ref={passwordField}
-              mode="outlined"
-              label={fieldLabel('Password')}
-              accessibilityLabel="Password"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry={obscure}
-              left={<TextInput.Icon icon={icons.lock} {...decorativeIconProps} />}
-              right={
-                <TextInput.Icon
-                  icon={obscure ? icons.showPassword : icons.hidePassword}
-                  accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
-                  forceTextInputFocus={false}
-                  onPress={() => setObscure((current) => !current)}
-                />
-              }
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              returnKeyType="done"
-              onSubmitEditing={() => {
-                if (!busy) void _login();
-              }}
-              error={fieldErrors.password !== undefined}
-              aria-invalid={fieldErrors.password !== undefined}
-              aria-describedby={fieldErrors.password === undefined ? undefined : passwordErrorId}
-            />
-            <HelperText
-              id={passwordErrorId}
-              type="error"
-              visible={fieldErrors.password !== undefined}
-            >
-              {fieldErrors.password}
-            </HelperText>
-
-            {error !== undefined && (
-              <Text
-                role="alert"
-                accessibilityLiveRegion="polite"
-                style={[styles.centredText, styles.error, { color: theme.colors.error }]}
-              >
-                {error}
+      <View role="main" style={styles.screen}>
+        <StatusBar style="dark" />
+        <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+          <ScrollView
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.column}>
+              {/* Its place is kept while the icon font loads, so the form does not move down. */}
+              <View style={[styles.centred, styles.logo]}>
+                <Icon source={icons.storefront} size={logoSize} color={theme.colors.primary} />
+              </View>
+              <ScreenHeading variant="headlineMedium" style={[styles.centredText, styles.title]}>
+                Seller Center
+              </ScreenHeading>
+              <Text variant="bodyMedium" style={[styles.centredText, styles.subtitle]}>
+                Sign in with your approved vendor account
               </Text>
-            )}
 
-            <Button
-              mode="contained"
-              accessibilityLabel="Sign In"
-              disabled={busy}
-              onPress={() => void _login()}
-              contentStyle={styles.buttonContent}
-            >
-              {/* The brand colour stands out on the disabled button's grey, where white would not. */}
-              {busy ? <ProgressCircle size={20} color={theme.colors.primary} /> : 'Sign In'}
-            </Button>
+              <FormField
+                ref={identifierField}
+                label="Username or email"
+                error={fieldErrors.identifier}
+                value={identifier}
+                onChangeText={setIdentifier}
+                left={<TextInput.Icon icon={icons.person} {...decorativeIconProps} />}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+              />
 
-            <Text variant="bodySmall" style={[styles.centredText, styles.footer]}>
-              Only approved vendor accounts can access Seller Center.
-            </Text>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+              <FormField
+                ref={passwordField}
+                label="Password"
+                error={fieldErrors.password}
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={obscure}
+                left={<TextInput.Icon icon={icons.lock} {...decorativeIconProps} />}
+                right={
+                  <TextInput.Icon
+                    {...iconButtonFocus(theme.colors.primary)}
+                    icon={obscure ? icons.showPassword : icons.hidePassword}
+                    accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+                    forceTextInputFocus={false}
+                    onPress={() => setObscure((current) => !current)}
+                  />
+                }
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                returnKeyType="done"
+                // The focus stays in the field, whatever the sign-in then shows.
+                submitBehavior="submit"
+                blurOnSubmit={false}
+                onSubmitEditing={() => void _login()}
+              />
+
+              <FormErrorLine message={error} color={theme.colors.error} style={styles.error} />
+
+              {/* A disabled button would drop the keyboard focus, so a busy one ignores presses. */}
+              <View aria-busy={busy}>
+                <Button
+                  mode="contained"
+                  accessibilityLabel="Sign In"
+                  onPress={() => void _login()}
+                  contentStyle={styles.buttonContent}
+                >
+                  {busy ? <ProgressCircle size={20} color={theme.colors.onPrimary} /> : 'Sign In'}
+                </Button>
+              </View>
+
+              <Text variant="bodySmall" style={[styles.centredText, styles.footer]}>
+                Only approved vendor accounts can access Seller Center.
+              </Text>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </View>
     </SafeAreaView>
   );
 }
@@ -211,6 +193,7 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 440 },
   centred: { alignItems: 'center' },
+  logo: { height: logoSize },
   centredText: { textAlign: 'center' },
   title: { fontWeight: '700', marginTop: 16 },
   subtitle: { marginTop: 8, marginBottom: 24 },

@@ -299,7 +299,7 @@ test("each screen has a heading, and the screen reader's focus moves to it as th
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
   fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
   await screen.findByRole('heading', { name: 'Blue Shop' });
-  expect(screen.getAllByRole('heading')).toHaveLength(1);
+  expect(screen.queryByRole('heading', { name: 'Seller Center' })).toBeNull();
   expect(lastFocused()).toBe('Blue Shop');
 
   fireEvent.press(screen.getByText('My Products'));

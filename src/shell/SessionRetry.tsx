@@ -15,8 +15,11 @@ export function SessionRetry({ onRetry, onSignOut }: SessionRetryProps) {
   const { colors } = useAppTheme();
   const retryButton = useFocusOnShow<View>();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View role="main" style={[styles.screen, { backgroundColor: colors.background }]}>
       <View style={styles.column}>
+        <Text variant="headlineSmall" role="heading" style={styles.heading}>
+          Seller Center
+        </Text>
         <Text role="alert" accessibilityLiveRegion="polite" style={styles.message}>
           Could not check your session. Check your connection and try again.
         </Text>
@@ -40,6 +43,7 @@ export function SessionRetry({ onRetry, onSignOut }: SessionRetryProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 440, gap: 12 },
+  heading: { textAlign: 'center', fontWeight: '700' },
   message: { textAlign: 'center', marginBottom: 12 },
   touchTarget: { height: 48 },
 });

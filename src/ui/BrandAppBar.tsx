@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
-import { focusRing } from './focus_ring';
+import { iconButtonFocus } from './focus_ring';
 import { type IconName, icons } from './icon_names';
 import { ScreenHeading } from './ScreenHeading';
 import { useTooltip } from './use_tooltip';
@@ -70,7 +70,7 @@ export function BrandAppBarAction({ icon, label, withTooltip, onPress }: BrandAp
         {...(withTooltip && anchorProps)}
         icon={icon}
         color={appBar.contentColor}
-        contentStyle={focusRing(appBar.contentColor)}
+        {...iconButtonFocus(appBar.contentColor)}
         accessibilityLabel={label}
         onPress={onPress}
       />

@@ -12,6 +12,7 @@ export const icons = {
   back: 'arrow-left',
   verifiedUser: 'shield-check-outline',
   check: 'check-circle',
+  statusFailed: 'alert-circle-outline',
   inventory: 'package-variant-closed',
   shoppingBag: 'shopping-outline',
   wallet: 'wallet-outline',

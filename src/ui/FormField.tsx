@@ -1,0 +1,35 @@
+import { type Ref, useId } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native-paper';
+
+import { FieldErrorLine } from './ErrorLine';
+import { fieldLabel } from './field_label';
+
+export interface FormFieldProps extends Omit<TextInputProps, 'mode' | 'label' | 'error'> {
+  label: string;
+  /** The message of the field's failed check, shown under it and read with it. */
+  error: string | undefined;
+  ref?: Ref<NativeTextInput>;
+}
+
+/** An outlined text field of a form, named by its label, with the line for its error under it. */
+export function FormField({ label, error, ref, ...input }: FormFieldProps) {
+  const errorId = useId();
+  const invalid = error !== undefined;
+  return (
+    <>
+      <TextInput
+        // Paper's handle type leaves out the native field's own methods, which it passes on.
+        ref={ref as TextInputProps['ref']}
+        mode="outlined"
+        label={fieldLabel(label)}
+        accessibilityLabel={label}
+        error={invalid}
+        aria-invalid={invalid}
+        aria-describedby={invalid ? errorId : undefined}
+        {...input}
+      />
+      <FieldErrorLine id={errorId} message={error} />
+    </>
+  );
+}

@@ -1,0 +1,2 @@
+// TalkBack tells a change inside a live region that was already drawn, not one drawn with it.
+export const assertiveLiveRegion = { accessibilityLiveRegion: 'assertive' } as const;
