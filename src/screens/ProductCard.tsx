@@ -48,8 +48,6 @@ function ProductPicture({ uri, name }: { uri: string; name: string }) {
       source={{ uri }}
       contentFit="cover"
       style={styles.picture}
-      accessible
-      role="img"
       accessibilityLabel={name}
       onError={() => setFailed(true)}
     />

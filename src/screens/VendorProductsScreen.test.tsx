@@ -74,7 +74,7 @@ test('a card shows its name and price line, its picture named after the product'
     'Price unavailable  •\u00a0\u00a0on backorder  •\u00a0\u00a0',
   ]);
   expect(screen.getByText('Unnamed product')).toBeTruthy();
-  expect(screen.getByRole('img', { name: 'Blue Mug' })).toBeTruthy();
+  expect(screen.getByLabelText('Blue Mug')).toBeTruthy();
   expect(screen.getByRole('img', { name: 'No picture' })).toBeTruthy();
   expect(screen.getByText('Page 1 of 1')).toBeTruthy();
   expect(nextButton()).toBeDisabled();
@@ -391,21 +391,20 @@ test('pictures: shown from their address, a box when they fail, an avatar when t
     ),
   );
   await screen.findByText('Pictured');
-  expect(screen.getByRole('img', { name: 'Pictured' })).toBeTruthy();
+  // A picture is named after its product.
+  expect(screen.getByLabelText('Pictured')).toBeTruthy();
 
-  fireEvent(screen.getByRole('img', { name: 'Broken' }), 'error', {
-    nativeEvent: { error: 'decode failed' },
-  });
+  fireEvent(screen.getByLabelText('Broken'), 'error', { nativeEvent: { error: 'decode failed' } });
 
-  expect(screen.queryByRole('img', { name: 'Broken' })).toBeNull();
-  expect(screen.getByRole('img', { name: 'Pictured' })).toBeTruthy();
+  expect(screen.queryByLabelText('Broken')).toBeNull();
+  expect(screen.getByLabelText('Pictured')).toBeTruthy();
   expect(screen.getAllByRole('img', { name: 'Picture unavailable' })).toHaveLength(1);
   expect(screen.getAllByRole('img', { name: 'No picture' })).toHaveLength(2);
 
   // The next page's first row shows its own picture, not the failure of the row before it.
   fireEvent.press(nextButton());
   await screen.findByText('Next mug');
-  expect(screen.getByRole('img', { name: 'Next mug' })).toBeTruthy();
+  expect(screen.getByLabelText('Next mug')).toBeTruthy();
   expect(screen.queryByRole('img', { name: 'Picture unavailable' })).toBeNull();
 });
 

@@ -67,10 +67,8 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
     return load(pageToLoad, trimWhiteSpace(search), options.cause ?? 'control');
   }
 
-  // The first page loads once, when the screen is first shown. Before its wait the load only
-  // sets the state that already holds; the rule does not see through async calls.
+  // The first page loads once, when the screen is first shown.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _load();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

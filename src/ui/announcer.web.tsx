@@ -20,7 +20,11 @@ export function useAnnouncer(): Announcer {
     announceError: () => undefined,
     liveRegion: (
       <View role="status" aria-live="polite" style={styles.unseen} pointerEvents="none">
-        {spoken && <Text key={spoken.serial}>{spoken.text}</Text>}
+        {spoken && (
+          <Text key={spoken.serial} style={styles.unseenText}>
+            {spoken.text}
+          </Text>
+        )}
       </View>
     ),
   };
@@ -29,4 +33,6 @@ export function useAnnouncer(): Announcer {
 const styles = StyleSheet.create({
   // Read, not seen: out of the layout and drawn at no size.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // Opacity is not inherited, and a layout check looks at each text by itself.
+  unseenText: { opacity: 0 },
 });
