@@ -26,6 +26,7 @@ import { saveScreenshot } from './screenshots';
 import { storedSecrets } from './stored_secrets';
 import { testCredentials } from './test_store';
 import { textLayoutProblems } from './text_layout';
+import './products.tests';
 
 import './accessibility.tests';
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { pullToRefresh, refreshControl, renderScreen, settle } from '../test_support/render';
 import { type Answer, deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
@@ -12,8 +13,8 @@ function productsStore(...answers: Script[]) {
 
 function renderProducts(store: ScriptedStore) {
   const onBack = jest.fn();
-  renderScreen(<VendorProductsScreen api={store.api()} onBack={onBack} />);
-  return { onBack };
+  const view = renderScreen(<VendorProductsScreen api={store.api()} onBack={onBack} />);
+  return { onBack, view };
 }
 
 function page(names: string[], totalPages: unknown = 1): Answer {
@@ -23,10 +24,21 @@ function page(names: string[], totalPages: unknown = 1): Answer {
   };
 }
 
+const announced = jest.mocked(AccessibilityInfo.announceForAccessibility);
+beforeEach(() => announced.mockClear());
+
 const queries = (store: ScriptedStore) => store.sent.map((request) => request.query);
 const nextButton = () => screen.getByRole('button', { name: 'Next' });
+const searchButton = () => screen.getByRole('button', { name: 'Search' });
 const searchField = () => screen.getByLabelText('Search your products');
-const cards = () => screen.queryAllByRole('img', { name: /, / });
+// Every card has one price line, and nothing else on the screen reads like one.
+const cards = () => screen.queryAllByText(/•/);
+const loadingBar = () => screen.queryByRole('progressbar', { name: 'Loading' });
+
+function searchFor(text: string) {
+  fireEvent.changeText(searchField(), text);
+  fireEvent(searchField(), 'submitEditing');
+}
 
 test('the first load shows only a circle that cannot be pulled, then the cards and the page row', async () => {
   const reply = deferred();
@@ -47,23 +59,23 @@ test('the first load shows only a circle that cannot be pulled, then the cards a
   expect(nextButton()).toBeEnabled();
 });
 
-test('a card shows its texts and reads them as one sentence', async () => {
+test('a card shows its name and price line, its picture named after the product', async () => {
   renderProducts(
     productsStore({
       status: 200,
-      body: '{"items": [{"name": "Blue Mug", "price": 99.6, "stock_status": "instock", "stock_quantity": 7, "status": "publish"}, {"price": "1,299", "stock_status": "on_backorder"}], "pagination": {"total_pages": 3.0}}',
+      body: '{"items": [{"name": "Blue Mug", "price": 99.6, "stock_status": "instock", "stock_quantity": 7, "status": "publish", "image": "https://img.example/mug.jpg"}, {"price": "1,299", "stock_status": "on_backorder"}], "pagination": {"total_pages": 3.0}}',
     }),
   );
   await screen.findByText('Blue Mug');
 
-  expect(screen.getByText('Rs 100  •  Stock: 7  •  publish')).toBeTruthy();
+  // The spaces after each bullet do not break, so the bullet starts a line rather than ends one.
+  expect(cards().map((line) => line.props.children)).toEqual([
+    'Rs 100  •\u00a0\u00a0Stock: 7  •\u00a0\u00a0publish',
+    'Price unavailable  •\u00a0\u00a0on backorder  •\u00a0\u00a0',
+  ]);
   expect(screen.getByText('Unnamed product')).toBeTruthy();
-  expect(screen.getByText('Price unavailable  •  on backorder  •  ')).toBeTruthy();
-  expect(cards()).toHaveLength(2);
-  expect(screen.getByRole('img', { name: 'Blue Mug, Rs 100, Stock: 7, publish' })).toBeTruthy();
-  expect(
-    screen.getByRole('img', { name: 'Unnamed product, Price unavailable, on backorder' }),
-  ).toBeTruthy();
+  expect(screen.getByLabelText('Blue Mug')).toBeTruthy();
+  expect(screen.getByRole('img', { name: 'No picture' })).toBeTruthy();
   expect(screen.getByText('Page 1 of 1')).toBeTruthy();
   expect(nextButton()).toBeDisabled();
 });
@@ -112,7 +124,7 @@ describe('a first load that fails shows its message and "Retry"', () => {
 test('with no products at all it says so, and pulling down loads again', async () => {
   const store = productsStore(page([]), page(['Blue Mug']));
   renderProducts(store);
-  expect(await screen.findByRole('status')).toHaveTextContent('No products found.');
+  await screen.findByText('No products found.');
   expect(screen.queryByText(/^Page /)).toBeNull();
 
   await pullToRefresh();
@@ -132,12 +144,10 @@ test('"Next" loads the next page; a failed one keeps the page, says so, and "Nex
   await screen.findByText('Page 1 of 3');
 
   fireEvent.press(nextButton());
-  expect(nextButton()).toBeDisabled();
-  expect(screen.getByRole('button', { name: 'Search' })).toBeDisabled();
-  expect(screen.queryByRole('progressbar')).toBeNull();
+  await settle();
+  expect(queries(store)[1]).toBe('?page=2&per_page=20&search&status=any');
   await act(async () => secondPage.resolve('offline'));
 
-  expect(queries(store)[1]).toBe('?page=2&per_page=20&search&status=any');
   expect(screen.getByText('Page one item')).toBeTruthy();
   expect(screen.getByText('Page 1 of 3')).toBeTruthy();
   expect(screen.getByRole('alert')).toHaveTextContent('Could not load products. Please try again.');
@@ -148,32 +158,46 @@ test('"Next" loads the next page; a failed one keeps the page, says so, and "Nex
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
-test('a failed search with a page on screen says so; a load that succeeds clears it, overlapping or not', async () => {
-  const refresh = deferred();
-  const store = productsStore(
-    page(['Blue Mug'], 1),
-    { status: 403, json: { message: 'Search is not allowed.' } },
-    () => refresh.promise,
-    { status: 500, json: { message: 'Try later.' } },
-  );
+test('while a load runs over a page, a bar shows and the arrow and "Next" keep the focus but start nothing', async () => {
+  const secondPage = deferred();
+  const store = productsStore(page(['Page one item'], 3), () => secondPage.promise);
   renderProducts(store);
+  await screen.findByText('Page 1 of 3');
+  expect(loadingBar()).toBeNull();
+
+  fireEvent.press(nextButton());
+  await settle();
+
+  expect(loadingBar()).toBeTruthy();
+  // The first load's circle is for an empty screen only.
+  expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+  expect(screen.getByText('Page one item')).toBeTruthy();
+  // Not disabled, which would drop the focus they hold, but busy.
+  for (const button of [nextButton(), searchButton()]) {
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+  }
+  expect(searchButton()).toBeBusy();
+  await settle();
+  expect(store.sent).toHaveLength(2);
+
+  await act(async () => secondPage.resolve(page(['Page two item'], 3)));
+  expect(loadingBar()).toBeNull();
+  expect(searchButton()).not.toBeBusy();
+});
+
+test('a pull shows the refresh indicator and no bar', async () => {
+  const refresh = deferred();
+  renderProducts(productsStore(page(['Blue Mug'], 1), () => refresh.promise));
   await screen.findByText('Blue Mug');
 
-  fireEvent.changeText(searchField(), 'cup');
-  fireEvent(searchField(), 'submitEditing');
-  await screen.findByRole('alert');
-  expect(screen.getByRole('alert')).toHaveTextContent('Search is not allowed.');
-  expect(screen.getByText('Blue Mug')).toBeTruthy();
+  await pullToRefresh();
+  expect(refreshControl()?.props.refreshing).toBe(true);
+  expect(loadingBar()).toBeNull();
 
-  // A refresh is under way when a second search fails; the refresh, finishing last, clears it.
-  const pulled = pullToRefresh();
-  fireEvent(searchField(), 'submitEditing');
-  await pulled;
-  await screen.findByText('Try later.');
   await act(async () => refresh.resolve(page(['Red Cup'], 1)));
-
+  expect(refreshControl()?.props.refreshing).toBe(false);
   expect(screen.getByText('Red Cup')).toBeTruthy();
-  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 test('a later page with no products shows "No products found." and no page row', async () => {
@@ -188,7 +212,7 @@ test('a later page with no products shows "No products found." and no page row',
 
 describe('a search starts again at page 1 with the trimmed text', () => {
   test.each([
-    ['the arrow button', () => fireEvent.press(screen.getByRole('button', { name: 'Search' }))],
+    ['the arrow button', () => fireEvent.press(searchButton())],
     ['the keyboard', () => fireEvent(searchField(), 'submitEditing')],
   ])('from %s', async (_, submit) => {
     const store = productsStore(page(['One'], 3), page(['Two'], 3), page(['Blue Mug'], 1));
@@ -221,32 +245,128 @@ test('a refresh reloads the page on screen with the text as it stands, submitted
   expect(queries(store)[2]).toBe('?page=2&per_page=20&search=cup&status=any');
 });
 
-test('the keyboard may search while a refresh runs: the load that completes last decides', async () => {
-  const refresh = deferred();
-  const search = deferred();
+// The older load starts first; the keyboard's search follows while it still runs.
+const olderLoads: [string, () => Promise<void> | void][] = [
+  ['"Next"', () => fireEvent.press(nextButton())],
+  ['a refresh', () => pullToRefresh()],
+  ['a search', () => searchFor('cup')],
+];
+
+describe('the newest load decides: a slower, older one changes nothing when it ends', () => {
+  test.each(
+    olderLoads.flatMap(([older, start]) => [
+      [older, 'with a page', start, page(['Unfiltered page 3'], 3)],
+      [older, 'with a failure', start, { status: 500, json: { message: 'Try later.' } }],
+    ]),
+  )('%s, then a search for "Linen"; the older one ends last %s', async (_, __, start, late) => {
+    const older = deferred();
+    const linen = deferred();
+    const store = productsStore(
+      page(['First page item'], 3),
+      () => older.promise,
+      () => linen.promise,
+    );
+    renderProducts(store);
+    await screen.findByText('Page 1 of 3');
+
+    await start();
+    searchFor('Linen');
+    await settle();
+    expect(store.sent).toHaveLength(3);
+    expect(queries(store)[2]).toBe('?page=1&per_page=20&search=Linen&status=any');
+
+    await act(async () => linen.resolve(page(['Linen Apron'], 1)));
+    expect(screen.getByText('Linen Apron')).toBeTruthy();
+    // The newest load ended, so nothing is busy though the older one still runs.
+    expect(loadingBar()).toBeNull();
+    expect(refreshControl()?.props.refreshing).toBe(false);
+    announced.mockClear();
+
+    await act(async () => older.resolve(late as Answer));
+
+    expect(screen.getByText('Linen Apron')).toBeTruthy();
+    expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+    expect(nextButton()).toBeDisabled();
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(announced).not.toHaveBeenCalled();
+  });
+});
+
+test('an older load that ends first ends no busy state and leaves the page as it was', async () => {
+  const older = deferred();
+  const linen = deferred();
+  renderProducts(
+    productsStore(
+      page(['First page item'], 3),
+      () => older.promise,
+      () => linen.promise,
+    ),
+  );
+  await screen.findByText('Page 1 of 3');
+  fireEvent.press(nextButton());
+  searchFor('Linen');
+  await settle();
+
+  await act(async () => older.resolve(page(['Unfiltered page 2'], 3)));
+  expect(screen.getByText('First page item')).toBeTruthy();
+  expect(screen.getByText('Page 1 of 3')).toBeTruthy();
+  expect(loadingBar()).toBeTruthy();
+
+  await act(async () => linen.resolve({ status: 403, json: { message: 'Search is off.' } }));
+  expect(screen.getByText('First page item')).toBeTruthy();
+  expect(screen.getByRole('alert')).toHaveTextContent('Search is off.');
+  expect(loadingBar()).toBeNull();
+});
+
+test('each load that decides is announced once: its page text, "No products found." or its error', async () => {
   const store = productsStore(
-    page(['First'], 1),
-    () => refresh.promise,
-    () => search.promise,
+    page(['One'], 3),
+    page(['Two'], 3),
+    page(['Cup'], 1),
+    page(['Cup'], 1),
+    page([]),
+    'offline',
   );
   renderProducts(store);
-  await screen.findByText('First');
-
-  const pulled = pullToRefresh();
-  fireEvent.changeText(searchField(), 'mug');
+  await screen.findByText('Page 1 of 3');
+  fireEvent.press(nextButton());
+  await screen.findByText('Page 2 of 3');
+  searchFor('cup');
+  await screen.findByText('Cup');
+  // The same text again is told again: it answers a new search.
+  searchFor('cup');
+  await settle();
+  searchFor('nothing like it');
+  await screen.findByText('No products found.');
   fireEvent(searchField(), 'submitEditing');
-  await pulled;
-  expect(store.sent).toHaveLength(3);
+  await screen.findByRole('alert');
 
-  await act(async () => search.resolve(page(['Mug'], 2)));
-  expect(screen.getByText('Mug')).toBeTruthy();
-  // The first load to finish ends the busy state, though the refresh still runs.
-  expect(nextButton()).toBeEnabled();
+  expect(announced.mock.calls).toEqual([
+    ['Page 1 of 3'],
+    ['Page 2 of 3'],
+    ['Page 1 of 1'],
+    ['Page 1 of 1'],
+    ['No products found.'],
+    ['Could not load products. Please try again.'],
+  ]);
+});
 
-  await act(async () => refresh.resolve(page(['First again'], 1)));
-  expect(screen.getByText('First again')).toBeTruthy();
-  expect(screen.queryByText('Mug')).toBeNull();
-  expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+test('a reply that comes after the screen has gone changes nothing and tells nobody', async () => {
+  const reply = deferred();
+  const store = productsStore(() => reply.promise);
+  const { view } = renderProducts(store);
+  await settle();
+  const consoleError = jest.spyOn(console, 'error');
+
+  view.unmount();
+  await act(async () => reply.resolve(page(['Blue Mug'], 3)));
+  await settle();
+
+  expect(announced).not.toHaveBeenCalled();
+  expect(consoleError).not.toHaveBeenCalled();
+  expect(store.sent).toHaveLength(1);
+  consoleError.mockRestore();
 });
 
 test('pictures: shown from their address, a box when they fail, an avatar when there is none', async () => {

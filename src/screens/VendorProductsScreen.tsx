@@ -1,155 +1,91 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Icon, List, Text, TextInput } from 'react-native-paper';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text as NativeText,
+  View,
+  type HostInstance,
+} from 'react-native';
+import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
 
-import { SellerApiException, type SellerApi } from '../core/api/seller_api';
+import type { SellerApi } from '../core/api/seller_api';
 import { trimWhiteSpace } from '../core/api/trim_white_space';
-import { isJsonObject, type JsonObject } from '../core/json/json_value';
+import { useAnnouncer } from '../ui/announcer';
 import { useAppTheme } from '../ui/app_theme';
 import { BrandAppBar } from '../ui/BrandAppBar';
 import { decorativeIconProps } from '../ui/decorative_icon';
+import { groupLabel } from '../ui/group_label';
 import { icons } from '../ui/icon_names';
+import { moveFocus } from '../ui/move_focus';
 import { ProgressCircle } from '../ui/ProgressCircle';
 import { readableColumn } from '../ui/readable_column';
-import { useShownSignal } from '../ui/use_shown_signal';
 import { useTooltip } from '../ui/use_tooltip';
-import { useWrappingListRow, type WrappingListRow } from '../ui/wrapping_list_row';
-import { productTexts, totalPages } from './product_texts';
+import { useWrappingListRow } from '../ui/wrapping_list_row';
+import { nameWidthBesidePicture, ProductCard } from './ProductCard';
+import { type LoadCause, pageText, useProductPages } from './use_product_pages';
 
 export interface VendorProductsScreenProps {
   api: SellerApi;
   onBack: () => void;
 }
 
-const pictureSize = 58;
-
-function ProductPicture({ uri, name }: { uri: string; name: string }) {
-  const { colors } = useAppTheme();
-  const [failed, setFailed] = useState(false);
-  if (uri === '') {
-    return (
-      <Avatar.Icon size={pictureSize} icon={icons.inventory} role="img" aria-label="No picture" />
-    );
-  }
-  if (failed) {
-    return (
-      <View
-        role="img"
-        aria-label="Picture unavailable"
-        style={[styles.picture, styles.missingPicture, { backgroundColor: colors.surfaceVariant }]}
-      >
-        <Icon source={icons.imageNotSupported} size={28} color={colors.onSurfaceVariant} />
-      </View>
-    );
-  }
-  // A plain GET of the address: no API headers go to wherever the picture lives.
-  return (
-    <Image
-      source={{ uri }}
-      contentFit="cover"
-      style={styles.picture}
-      accessibilityLabel={name}
-      onError={() => setFailed(true)}
-    />
-  );
+interface LoadOptions {
+  cause?: LoadCause;
+  /** The control that started it goes away or may disable, so the focus moves to the result. */
+  focusResult?: boolean;
 }
 
-// The name keeps this width beside the picture (at the normal text size); where the card is
-// narrower, the picture goes above the texts.
-const nameWidthBesidePicture = 120;
-
-function ProductCard({ product, row }: { product: JsonObject; row: WrappingListRow }) {
-  const texts = productTexts(product);
-  return (
-    <Card mode="elevated">
-      {/* One node for assistive tech, read as one sentence rather than as scattered texts. */}
-      <List.Item
-        role="img"
-        aria-label={texts.accessibilityLabel}
-        title={texts.name}
-        titleNumberOfLines={2}
-        titleEllipsizeMode="tail"
-        description={texts.details}
-        // The name keeps to two lines; the price, stock and status show whole at any text size.
-        descriptionNumberOfLines={0}
-        containerStyle={row.containerStyle}
-        contentStyle={row.contentStyle}
-        // Keyed by address, so a row that shows another product starts without the old failure.
-        left={(props) => (
-          <View style={props.style}>
-            <ProductPicture key={texts.image} uri={texts.image} name={texts.name} />
-          </View>
-        )}
-      />
-    </Card>
-  );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
+// A script may move the focus here; Tab passes it by.
+const focusableByScript = { tabIndex: -1 } as const;
 
 export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps) {
   const theme = useAppTheme();
-  const shownSignal = useShownSignal();
+  const announcer = useAnnouncer();
   const [search, setSearch] = useState('');
-  const [items, setItems] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
-  const [page, setPage] = useState(1);
-  const [pageCount, setPageCount] = useState(1);
-  const [refreshing, setRefreshing] = useState(false);
-  const list = useRef<FlatList<JsonObject>>(null);
+  const { state, load } = useProductPages(api, (outcome) => {
+    if (outcome.error !== undefined) announcer.announceError(outcome.error);
+    else if (outcome.shown !== undefined) announcer.announceResult(outcome.shown);
+  });
+  const list = useRef<ScrollView>(null);
+  const firstCard = useRef<View>(null);
+  const resultText = useRef<NativeText>(null);
+  const focusResult = useRef(false);
   const searchTooltip = useTooltip('Search');
   const cardRow = useWrappingListRow(nameWidthBesidePicture);
 
-  // Loads are not serialised: the successful one that completes last decides what is shown.
-  async function _load(pageToLoad = 1) {
-    const shown = shownSignal();
-    setLoading(true);
-    setError(undefined);
-    try {
-      const reply = await api.vendorProducts(pageToLoad, trimWhiteSpace(search));
-      if (!Array.isArray(reply.items)) {
-        throw new SellerApiException('Products response format is invalid.');
-      }
-      const kept = reply.items.filter(isJsonObject).map((item) => ({ ...item }));
-      if (shown.aborted) return;
-      setItems(kept);
-      setPage(pageToLoad);
-      setPageCount(totalPages(reply.pagination));
-      // A load that overlapped this one may have failed meanwhile; this page is the answer now.
-      setError(undefined);
-      list.current?.scrollToOffset({ offset: 0, animated: false });
-    } catch (failure) {
-      if (shown.aborted) return;
-      setError(
-        failure instanceof SellerApiException
-          ? failure.message
-          : 'Could not load products. Please try again.',
-      );
-    } finally {
-      if (!shown.aborted) setLoading(false);
-    }
+  const { items, page, totalPages } = state;
+  const loading = state.load.status === 'loading';
+  const error = state.load.status === 'failed' ? state.load.error : undefined;
+  const refreshing = state.load.status === 'loading' && state.load.cause === 'pull';
+  const firstLoad = loading && items.length === 0;
+  // Paper's Text hands out no ref to its element, which the focus needs: these texts take its look.
+  const bodyText = [theme.fonts.bodyMedium, { color: theme.colors.onSurface }];
+
+  function _load(pageToLoad = 1, options: LoadOptions = {}) {
+    focusResult.current = options.focusResult ?? false;
+    return load(pageToLoad, trimWhiteSpace(search), options.cause ?? 'control');
   }
 
-  async function refresh() {
-    const shown = shownSignal();
-    setRefreshing(true);
-    await _load(page);
-    if (!shown.aborted) setRefreshing(false);
-  }
-
-  // The first page loads once, when the screen is first shown. Before its wait the load only
-  // sets the flags that already hold; the rule does not see through async calls.
+  // The first page loads once, when the screen is first shown.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _load();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const firstLoad = loading && items.length === 0;
+  // Once the newest load has ended: a new page shows from its first card, and the focus that a
+  // vanishing control held goes to what the load brought.
+  useEffect(() => {
+    if (state.load.status === 'loading') return;
+    if (state.load.status === 'done') list.current?.scrollTo({ y: 0, animated: false });
+    if (!focusResult.current) return;
+    focusResult.current = false;
+    // A failed "Next" leaves its page and the button that holds the focus.
+    if (state.load.status === 'failed' && state.items.length > 0) return;
+    const target: HostInstance | null =
+      state.items.length > 0 ? firstCard.current : resultText.current;
+    if (target) moveFocus(target);
+  }, [state]);
 
   function emptyView() {
     if (firstLoad) {
@@ -162,33 +98,43 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
     if (error !== undefined) {
       return (
         <View style={styles.errorView}>
-          <Text role="alert" accessibilityLiveRegion="polite" style={styles.centredText}>
+          <NativeText
+            ref={resultText}
+            role="alert"
+            {...focusableByScript}
+            style={[bodyText, styles.centredText]}
+          >
             {error}
-          </Text>
+          </NativeText>
           <Button
             mode="outlined"
             style={styles.retry}
             contentStyle={styles.touchTarget}
-            onPress={() => void _load()}
+            onPress={() => void _load(1, { focusResult: true })}
           >
             Retry
           </Button>
         </View>
       );
     }
+    // Spoken through the announcer, which tells it even when it follows another empty search.
     return (
-      <Text
-        role="status"
-        accessibilityLiveRegion="polite"
-        style={[styles.centredText, styles.emptyView]}
+      <NativeText
+        ref={resultText}
+        {...focusableByScript}
+        style={[bodyText, styles.centredText, styles.emptyView]}
       >
         No products found.
-      </Text>
+      </NativeText>
     );
   }
 
+  // The buttons that a load may not restart stay focusable meanwhile, marked busy and looking
+  // disabled, so the keyboard's focus stays where it was.
+  const busyLook = loading ? theme.colors.onSurfaceDisabled : undefined;
+
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <View role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrandAppBar title="My Products" onBack={onBack} />
       <View style={[readableColumn, styles.top]}>
         <TextInput
@@ -199,6 +145,9 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
           value={search}
           onChangeText={setSearch}
           returnKeyType="search"
+          // The field keeps the focus after a search; the web reads only the older prop.
+          submitBehavior="submit"
+          blurOnSubmit={false}
           onSubmitEditing={() => void _load()}
           left={<TextInput.Icon icon={icons.search} {...decorativeIconProps} />}
           right={
@@ -206,60 +155,83 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
               {...searchTooltip.anchorProps}
               icon={icons.arrowForward}
               accessibilityLabel="Search"
+              aria-busy={loading}
+              color={busyLook}
               forceTextInputFocus={false}
-              disabled={loading}
-              onPress={() => void _load()}
+              onPress={() => {
+                if (!loading) void _load();
+              }}
             />
           }
         />
         {searchTooltip.tooltip}
+        {/* Holds its place when idle, so the page under it does not move as loads come and go. */}
+        {loading && !refreshing && items.length > 0 ? (
+          <ProgressBar indeterminate accessibilityLabel="Loading" style={styles.progressBar} />
+        ) : (
+          <View style={styles.progressBar} />
+        )}
         {/* The page on screen stays after a failed load, so the failure is told above it. */}
         {error !== undefined && items.length > 0 && (
-          <Text
-            role="alert"
-            accessibilityLiveRegion="polite"
-            style={[styles.errorLine, { color: theme.colors.error }]}
-          >
+          <Text role="alert" style={[styles.errorLine, { color: theme.colors.error }]}>
             {error}
           </Text>
         )}
       </View>
-      <FlatList
+      <ScrollView
         ref={list}
+        // A tab stop of its own, so that Page Down and the arrows scroll it on the web.
+        role="region"
+        {...groupLabel('Products')}
+        tabIndex={0}
         style={styles.screen}
         contentContainerStyle={[styles.list, readableColumn, firstLoad && styles.screen]}
-        data={items}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <ProductCard product={item} row={cardRow} />}
-        ItemSeparatorComponent={Gap}
-        ListEmptyComponent={emptyView()}
-        ListFooterComponent={
-          items.length > 0 ? (
-            <View style={styles.pageRow}>
-              <Text>{`Page ${page} of ${pageCount}`}</Text>
-              <Button
-                mode="outlined"
-                contentStyle={styles.touchTarget}
-                disabled={loading || page >= pageCount}
-                onPress={() => void _load(page + 1)}
-              >
-                Next
-              </Button>
-            </View>
-          ) : null
-        }
         // The first load's progress circle does not scroll, so it cannot be pulled.
         scrollEnabled={!firstLoad}
         refreshControl={
           firstLoad ? undefined : (
             <RefreshControl
               refreshing={refreshing}
-              onRefresh={() => void refresh()}
+              onRefresh={() => void _load(page, { cause: 'pull' })}
               colors={[theme.colors.primary]}
             />
           )
         }
-      />
+      >
+        {items.length === 0 ? (
+          emptyView()
+        ) : (
+          <>
+            <View role="list" style={styles.cards}>
+              {items.map((item, index) => (
+                <ProductCard
+                  key={index}
+                  ref={index === 0 ? firstCard : undefined}
+                  product={item}
+                  row={cardRow}
+                />
+              ))}
+            </View>
+            <View style={styles.pageRow}>
+              <Text>{pageText(page, totalPages)}</Text>
+              <Button
+                mode="outlined"
+                contentStyle={styles.touchTarget}
+                disabled={page >= totalPages}
+                aria-busy={loading}
+                textColor={busyLook}
+                style={loading && { borderColor: theme.colors.surfaceDisabled }}
+                onPress={() => {
+                  if (!loading) void _load(page + 1, { focusResult: true });
+                }}
+              >
+                Next
+              </Button>
+            </View>
+          </>
+        )}
+      </ScrollView>
+      {announcer.liveRegion}
     </View>
   );
 }
@@ -267,10 +239,11 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { paddingHorizontal: 16 },
-  search: { marginTop: 12, marginBottom: 8 },
+  search: { marginTop: 12, marginBottom: 4 },
+  progressBar: { height: 4 },
   errorLine: { marginBottom: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
-  gap: { height: 8 },
+  cards: { gap: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
   errorView: { paddingTop: 100, alignItems: 'center', gap: 12 },
@@ -286,6 +259,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 12,
   },
-  picture: { width: pictureSize, height: pictureSize, borderRadius: 8 },
-  missingPicture: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -33,6 +33,10 @@ export function totalPages(pagination: JsonValue | undefined): number {
   return Number(pages > maxPages ? maxPages : pages);
 }
 
+// The spaces after the bullet do not break, so a line never ends in a separator: the bullet goes
+// to the next line with the text it introduces.
+export const detailsSeparator = '  \u2022\u00a0\u00a0';
+
 export interface ProductTexts {
   image: string;
   name: string;
@@ -49,7 +53,7 @@ export function productTexts(product: JsonObject): ProductTexts {
   return {
     image: valueText(product.image) ?? '',
     name,
-    details: [price, stock, status].join('  •  '),
+    details: [price, stock, status].join(detailsSeparator),
     accessibilityLabel: [name, price, stock, status].filter((part) => part !== '').join(', '),
   };
 }

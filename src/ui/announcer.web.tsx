@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Announcer } from './announcer';
+
+interface Spoken {
+  text: string;
+  serial: number;
+}
+
+/**
+ * A polite live region in the page. Each result comes in a new text node, which the screen
+ * reader speaks as an addition even when its words are those of the one before.
+ */
+export function useAnnouncer(): Announcer {
+  const [spoken, setSpoken] = useState<Spoken | null>(null);
+  return {
+    announceResult: (text) => setSpoken((last) => ({ text, serial: (last?.serial ?? 0) + 1 })),
+    // The browser speaks an alert as it appears, so a second voice would say the error twice.
+    announceError: () => undefined,
+    liveRegion: (
+      <View role="status" aria-live="polite" style={styles.unseen} pointerEvents="none">
+        {spoken && (
+          <Text key={spoken.serial} style={styles.unseenText}>
+            {spoken.text}
+          </Text>
+        )}
+      </View>
+    ),
+  };
+}
+
+const styles = StyleSheet.create({
+  // Read, not seen: out of the layout and drawn at no size.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // Opacity is not inherited, and a layout check looks at each text by itself.
+  unseenText: { opacity: 0 },
+});
