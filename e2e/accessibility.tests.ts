@@ -74,6 +74,7 @@ async function expectWholeRing(context: BrowserContext, page: Page, name: string
     `focus ring of "${name}": ${ring.thinnest} px at its thinnest, ${ring.lowest.toFixed(2)}:1 at its lowest`,
   );
   assert.equal(ring.missingAngles, 0, `the ring of "${name}" is whole`);
+  assert.ok(ring.thinnest >= 2, `the ring of "${name}" is ${ring.thinnest} px at its thinnest`);
   assert.ok(ring.lowest >= 3);
   const { width, height } = await box(button);
   assert.ok(width >= 48 && height >= 48, `"${name}" is ${width} × ${height}`);
@@ -168,23 +169,7 @@ describe('accessibility in Chromium', () => {
     await problems.assertNone();
   });
 
-  test(
-    'icon buttons: the ring is 2 px all round',
-    // Chromium draws its own ring style at 1 px in places, whatever the width set.
-    { todo: 'a solid ring on keyboard focus only' },
-    async () => {
-      const { context, page } = await visit();
-      await page.getByRole('button', { name: 'Sign In' }).waitFor();
-      const ring = await focusRing(
-        context,
-        page,
-        page.getByRole('button', { name: 'Show password' }),
-      );
-      assert.ok(ring.thinnest >= 2, `the ring is ${ring.thinnest} px at its thinnest`);
-    },
-  );
-
-  test('icon buttons: 48 × 48 targets with a whole ring of 3:1', async () => {
+  test('icon buttons: 48 × 48 targets with a whole ring, 2 px and 3:1 all round', async () => {
     const { context, page, problems } = await visit();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     await expectWholeRing(context, page, 'Show password');
@@ -195,6 +180,7 @@ describe('accessibility in Chromium', () => {
 
     await openProducts(page);
     await expectWholeRing(context, page, 'Back');
+    await expectWholeRing(context, page, 'Search');
     await problems.assertNone();
   });
 

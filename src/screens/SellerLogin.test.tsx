@@ -87,6 +87,38 @@ describe('the field checks', () => {
   });
 });
 
+/** The assertive live regions on screen and the texts each holds. */
+function assertiveRegions(): string[][] {
+  return screen.UNSAFE_root.findAll((node) => node.props.accessibilityLiveRegion === 'assertive', {
+    deep: true,
+  })
+    .filter((node) => typeof node.type === 'string')
+    .map((region) =>
+      region
+        .findAll((node) => node.type === 'Text')
+        .flatMap((text) => (typeof text.props.children === 'string' ? [text.props.children] : [])),
+    );
+}
+
+// TalkBack tells a live region's change only when the region was drawn before it, so each
+// message's holder is there, empty, from the first frame.
+test('on Android, every error appears inside an assertive live region drawn before it', async () => {
+  const store = new ScriptedStore().answer('POST auth/login', {
+    status: 200,
+    json: { success: false, message: 'Not yet' },
+  });
+  renderLogin(store);
+  const empty = assertiveRegions();
+  expect(empty).toEqual([[], [], []]);
+
+  fireEvent.press(signInButton());
+  expect(assertiveRegions()).toEqual([['Enter username or email'], ['Enter password'], []]);
+
+  fillIn('vendor', 'secret');
+  await signIn();
+  expect(assertiveRegions()).toEqual([[], [], ['Not yet']]);
+});
+
 test('a sign-in sends the trimmed identifier and the password as typed, then checks the status', async () => {
   const store = new ScriptedStore().answer('POST auth/login', signedIn);
   store.answer('GET vendor/status', { status: 200, json: { status: 'pending' } });

@@ -16,7 +16,7 @@ import { valueText } from '../core/json/value_text';
 import { useAppTheme } from '../ui/app_theme';
 import { decorativeIconProps } from '../ui/decorative_icon';
 import { FormErrorLine } from '../ui/ErrorLine';
-import { iconButtonFocus } from '../ui/focus_ring';
+import { useIconButtonFocus } from '../ui/focus_ring';
 import { FormField } from '../ui/FormField';
 import { mutedTextColor } from '../ui/fixed_colors';
 import { icons } from '../ui/icon_names';
@@ -45,6 +45,7 @@ const logoSize = 68;
 
 export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
   const theme = useAppTheme();
+  const showPasswordFocus = useIconButtonFocus(theme.colors.primary);
   const shownSignal = useShownSignal();
   const identifierField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
@@ -146,7 +147,7 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
                 left={<TextInput.Icon icon={icons.lock} {...decorativeIconProps} />}
                 right={
                   <TextInput.Icon
-                    {...iconButtonFocus(theme.colors.primary)}
+                    {...showPasswordFocus}
                     icon={obscure ? icons.showPassword : icons.hidePassword}
                     accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
                     forceTextInputFocus={false}

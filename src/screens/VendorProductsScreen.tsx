@@ -15,6 +15,7 @@ import { useAnnouncer } from '../ui/announcer';
 import { useAppTheme } from '../ui/app_theme';
 import { BrandAppBar } from '../ui/BrandAppBar';
 import { decorativeIconProps } from '../ui/decorative_icon';
+import { useIconButtonFocus } from '../ui/focus_ring';
 import { groupLabel } from '../ui/group_label';
 import { icons } from '../ui/icon_names';
 import { moveFocus } from '../ui/move_focus';
@@ -41,6 +42,7 @@ const focusableByScript = { tabIndex: -1 } as const;
 
 export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps) {
   const theme = useAppTheme();
+  const searchFocus = useIconButtonFocus(theme.colors.primary);
   const announcer = useAnnouncer();
   const [search, setSearch] = useState('');
   const { state, load } = useProductPages(api, (outcome) => {
@@ -153,6 +155,7 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
           right={
             <TextInput.Icon
               {...searchTooltip.anchorProps}
+              {...searchFocus}
               icon={icons.arrowForward}
               accessibilityLabel="Search"
               aria-busy={loading}

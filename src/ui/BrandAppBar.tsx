@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
-import { iconButtonFocus } from './focus_ring';
+import { useIconButtonFocus } from './focus_ring';
 import { type IconName, icons } from './icon_names';
 import { ScreenHeading } from './ScreenHeading';
 import { useTooltip } from './use_tooltip';
@@ -64,13 +64,14 @@ interface BrandAppBarActionProps {
 export function BrandAppBarAction({ icon, label, withTooltip, onPress }: BrandAppBarActionProps) {
   const { appBar } = useAppTheme();
   const { anchorProps, tooltip } = useTooltip(label);
+  const focus = useIconButtonFocus(appBar.contentColor);
   return (
     <>
       <Appbar.Action
         {...(withTooltip && anchorProps)}
         icon={icon}
         color={appBar.contentColor}
-        {...iconButtonFocus(appBar.contentColor)}
+        {...focus}
         accessibilityLabel={label}
         onPress={onPress}
       />
