@@ -13,7 +13,7 @@ async function demo() {
     await store.close();
     throw error;
   }
-  console.log(describeStore(store));
+  console.log(describeStore(store, process.env));
 }
 
 demo().catch((error: unknown) => {

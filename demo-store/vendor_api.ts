@@ -84,8 +84,10 @@ export function createVendorApi({
       return;
     }
     const account = findAccount(accounts, fields.identifier);
-    // A locked account refuses even its right password, or guessing would only slow down.
-    const lockedMs = account === undefined ? 0 : throttle.lockedFor(account);
+    // An account's username and e-mail share one count; any other name has its own.
+    const name = (account?.login.username ?? fields.identifier).toLowerCase();
+    // A locked name refuses even its right password, or guessing would only slow down.
+    const lockedMs = throttle.lockedFor(name);
     if (lockedMs > 0) {
       sendMessage(res, 429, 'Too many sign-in attempts. Try again in a minute.', {
         'Retry-After': Math.ceil(lockedMs / 1000),
@@ -93,11 +95,11 @@ export function createVendorApi({
       return;
     }
     if (account === undefined || !hasPassword(account, fields.password)) {
-      if (account !== undefined) throttle.wrongPassword(account);
+      throttle.wrongPassword(name);
       sendMessage(res, 401, 'Incorrect username or password.');
       return;
     }
-    throttle.signedIn(account);
+    throttle.signedIn(name);
     if (account.status !== 'approved') {
       sendJson(res, 200, { success: false, message: 'Your vendor account is pending approval.' });
     } else {
