@@ -2,13 +2,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import contentType from 'content-type';
 
+import { apiPath } from '../src/core/api/api_path';
 import { findAccount, hasPassword, type VendorAccount } from './accounts';
 import type { Product } from './catalog';
 import { sendJson, sendMessage } from './responses';
 import type { Sessions } from './sessions';
 import type { SignInThrottle } from './sign_in_throttle';
-
-export const apiBasePath = '/wp-json/velmora-mobile/v1';
 
 type Handler = (
   req: IncomingMessage,
@@ -169,7 +168,7 @@ export function createVendorApi({
 
   return {
     async handle(req, res, url, body) {
-      const prefix = `${apiBasePath}/`;
+      const prefix = `${apiPath}/`;
       const route = url.pathname.startsWith(prefix)
         ? routes.get(url.pathname.slice(prefix.length))
         : undefined;

@@ -6,6 +6,7 @@ import { HttpTimeoutError } from '../http/http_errors';
 
 import type { FetchFunction } from '../http/fetch_types';
 import {
+  apiPath,
   outcomeOf,
   sellerApiFor,
   tokenKey,
@@ -269,7 +270,7 @@ describe('redirects of a sign-in', () => {
         sendReply(response, 200, 'application/json', planted),
       );
       const store = await startHttpServer((_, response) => {
-        response.setHeader('Location', `${other.origin}/wp-json/velmora-mobile/v1/auth/login`);
+        response.setHeader('Location', `${other.origin}${apiPath}/auth/login`);
         sendReply(response, status, 'application/json', '{}');
       });
       const { api, storage } = sellerApiFor(store.origin);
