@@ -1,5 +1,6 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
+import { isLoopbackHost } from '../src/core/http/loopback';
 import { sendMessage } from './responses';
 
 // `expo start --web` serves the app from another port, so the API answers loopback pages too;
@@ -12,11 +13,7 @@ export function isLoopbackOrigin(origin: string): boolean {
     return false;
   }
   if (url.protocol !== 'http:' || url.origin !== origin) return false;
-  return (
-    url.hostname === 'localhost' ||
-    url.hostname === '[::1]' ||
-    /^127\.\d+\.\d+\.\d+$/.test(url.hostname)
-  );
+  return isLoopbackHost(url.hostname);
 }
 
 export function corsHeaders(req: IncomingMessage): OutgoingHttpHeaders {

@@ -1,6 +1,7 @@
 import { createHostCheck } from './host_check';
 import { startDemoStore, type DemoStore } from './server';
 import { json, rawConnection, request } from './test_client';
+import { apiPath } from '../src/core/api/api_path';
 
 describe('the Host names a store answers to', () => {
   test.each<[string, number, string[], string[]]>([
@@ -36,7 +37,7 @@ describe('over HTTP', () => {
     });
     expect(served.status).toBe(200);
 
-    for (const path of ['/__demo/faults', '/wp-json/velmora-mobile/v1/vendor/status', '/']) {
+    for (const path of ['/__demo/faults', `${apiPath}/vendor/status`, '/']) {
       const reply = await request(store.origin, path, {
         headers: { Host: `rebound.example:${port}` },
       });

@@ -1,6 +1,6 @@
 // A web page on another site can point its own name at 127.0.0.1 (DNS rebinding); its requests
 // then carry that name in Host, so only the names of this store's own address are served.
-const loopbackNames = ['localhost', '127.0.0.1', '[::1]'];
+import { loopbackNames } from '../src/core/http/loopback';
 
 /** Whether a Host header names the store bound to `boundHost` and `port`. */
 export function createHostCheck(

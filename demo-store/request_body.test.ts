@@ -2,8 +2,9 @@ import type { DemoCredentials } from './accounts';
 import { bodyLimit } from './request_body';
 import { startDemoStore, type DemoStore } from './server';
 import { json, rawConnection, request } from './test_client';
+import { apiPath } from '../src/core/api/api_path';
 
-const login = '/wp-json/velmora-mobile/v1/auth/login';
+const login = `${apiPath}/auth/login`;
 const credentials: DemoCredentials = {
   vendor: { username: 'ada', email: 'ada@shop.test', password: 'correct horse' },
   pending: { username: 'ben', email: 'ben@shop.test', password: 'pending pass' },

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { isLoopbackHost } from '../src/core/http/loopback';
 import { credentialsFromEnv, vendorAccounts, type DemoCredentials } from './accounts';
 import { demoCatalog, demoPictures, picturePath } from './catalog';
 import { answerPreflight, corsHeaders } from './cors';
@@ -49,13 +50,6 @@ export interface DemoStore {
   credentials: DemoCredentials;
   faults: DemoFault[];
   close(): Promise<void>;
-}
-
-function isLoopbackAddress(address: string | undefined): boolean {
-  return (
-    address !== undefined &&
-    (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'))
-  );
 }
 
 export async function startDemoStore(options: DemoStoreOptions = {}): Promise<DemoStore> {
@@ -110,7 +104,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     } else if (url.pathname.startsWith(picturePath)) {
       servePicture(req, res, url);
     } else if (url.pathname === '/__demo/faults') {
-      if (!isLoopbackAddress(req.socket.remoteAddress)) sendMessage(res, 403, 'Loopback only.');
+      if (!isLoopbackHost(req.socket.remoteAddress ?? '')) sendMessage(res, 403, 'Loopback only.');
       else sendJson(res, 200, { faults });
     } else {
       await serveStatic(req, res, url);

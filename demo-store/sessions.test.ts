@@ -1,12 +1,13 @@
 import type { DemoCredentials } from './accounts';
 import { startDemoStore, type DemoStore, type DemoStoreOptions } from './server';
 import { json, request } from './test_client';
+import { apiPath } from '../src/core/api/api_path';
 
 const credentials: DemoCredentials = {
   vendor: { username: 'ada', email: 'ada@shop.test', password: 'correct horse' },
   pending: { username: 'ben', email: 'ben@shop.test', password: 'pending pass' },
 };
-const api = '/wp-json/velmora-mobile/v1';
+const api = apiPath;
 
 let store: DemoStore | undefined;
 afterEach(() => store?.close());

@@ -1,4 +1,5 @@
-import { optionsFromEnv } from './settings';
+import type { DemoStore } from './server';
+import { describeStore, optionsFromEnv } from './settings';
 
 test.each([
   ['90s', 90_000],
@@ -18,3 +19,30 @@ test.each(['12', '0s', '1.5h', '12 h', '-1m', '2d', '12H'])(
     );
   },
 );
+
+describe('the start banner', () => {
+  const store = {
+    origin: 'http://127.0.0.1:8080',
+    credentials: {
+      vendor: { username: 'demo-vendor', email: 'vendor@velmora.test', password: 'v-pass' },
+      pending: { username: 'pending-vendor', email: 'pending@velmora.test', password: 'p-pass' },
+    },
+  } as DemoStore;
+
+  test.each([
+    [{}, 'Set DEMO_VENDOR_PASSWORD and DEMO_PENDING_PASSWORD to keep them.'],
+    [{ DEMO_VENDOR_PASSWORD: 'v-pass' }, 'Set DEMO_PENDING_PASSWORD to keep it.'],
+    [
+      { DEMO_PENDING_PASSWORD: 'p-pass', DEMO_VENDOR_PASSWORD: '' },
+      'Set DEMO_VENDOR_PASSWORD to keep it.',
+    ],
+    [{ DEMO_VENDOR_PASSWORD: 'v-pass', DEMO_PENDING_PASSWORD: 'p-pass' }, undefined],
+  ])('with %p it says %p', (env, advice) => {
+    const banner = describeStore(store, env);
+
+    expect(banner).toContain('password v-pass');
+    expect(banner).toContain('Ctrl+C stops the store.');
+    if (advice === undefined) expect(banner).not.toContain('Set DEMO_');
+    else expect(banner).toContain(advice);
+  });
+});

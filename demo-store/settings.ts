@@ -41,11 +41,23 @@ export function optionsFromEnv(env: Env): DemoStoreOptions {
   };
 }
 
-export function describeStore({ origin, credentials: { vendor, pending } }: DemoStore): string {
+const passwordSettings = ['DEMO_VENDOR_PASSWORD', 'DEMO_PENDING_PASSWORD'] as const;
+
+/** The start banner; it tells how to keep the passwords only when some were drawn at random. */
+export function describeStore(
+  { origin, credentials: { vendor, pending } }: DemoStore,
+  env: Env,
+): string {
+  const drawn = passwordSettings.filter((name) => env[name] === undefined || env[name] === '');
+  const keep =
+    drawn.length === 0
+      ? ''
+      : ` Set ${drawn.join(' and ')} to keep ${drawn.length === 1 ? 'it' : 'them'}.`;
   return [
     `Velmora demo store: ${origin}`,
     `  Approved vendor: ${vendor.username} or ${vendor.email}, password ${vendor.password}`,
     `  Pending vendor:  ${pending.username} or ${pending.email}, password ${pending.password}`,
-    '  Any other password is refused. Set DEMO_VENDOR_PASSWORD and DEMO_PENDING_PASSWORD to keep them.',
+    `  Any other password is refused.${keep}`,
+    '  Ctrl+C stops the store.',
   ].join('\n');
 }

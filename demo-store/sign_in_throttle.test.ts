@@ -1,5 +1,7 @@
 import type { DemoCredentials } from './accounts';
+import { apiPath } from '../src/core/api/api_path';
 import { startDemoStore, type DemoStore } from './server';
+import { createSignInThrottle, lockOutMs } from './sign_in_throttle';
 import { json, request } from './test_client';
 
 const credentials: DemoCredentials = {
@@ -16,7 +18,7 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 function signIn(identifier: string, password: string) {
-  return request(store.origin, '/wp-json/velmora-mobile/v1/auth/login', {
+  return request(store.origin, `${apiPath}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ account_type: 'vendor', identifier, password }),
@@ -63,8 +65,43 @@ test.each<[string, () => Promise<void>]>([
       await wrongPasswords(4);
     },
   ],
-  ['wrong passwords for an unknown account', () => wrongPasswords(10, 'nobody')],
+  ['five wrong passwords for another name', () => wrongPasswords(5, 'nobody')],
 ])('%s do not lock the account', async (_, attempts) => {
   await attempts();
   expect((await signIn('ada', 'correct horse')).status).toBe(200);
+});
+
+test('a name no account has is locked out alike, so the lock-out shows no account exists', async () => {
+  const answers = [];
+  for (const name of ['ada', 'nobody']) {
+    await wrongPasswords(5, name);
+    const locked = await signIn(name, 'correct horse');
+    answers.push([locked.status, locked.headers['retry-after'], json(locked)]);
+  }
+  expect(answers[1]).toEqual(answers[0]);
+  expect(answers[0]?.[0]).toBe(429);
+});
+
+test('past its limit of names the throttle forgets the oldest', () => {
+  const throttle = createSignInThrottle(() => time, 3);
+  const fiveWrong = (name: string) => {
+    for (let i = 0; i < 5; i++) throttle.wrongPassword(name);
+  };
+  fiveWrong('a');
+  fiveWrong('b');
+  fiveWrong('c');
+  expect(['a', 'b', 'c'].map((name) => throttle.lockedFor(name))).toEqual([
+    lockOutMs,
+    lockOutMs,
+    lockOutMs,
+  ]);
+
+  fiveWrong('d');
+
+  expect(['a', 'b', 'c', 'd'].map((name) => throttle.lockedFor(name) > 0)).toEqual([
+    false,
+    true,
+    true,
+    true,
+  ]);
 });

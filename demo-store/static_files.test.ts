@@ -84,6 +84,7 @@ test.each([
   expect(reply.headers['referrer-policy']).toBe('no-referrer');
   const isHtml = type.startsWith('text/html');
   expect(reply.headers['content-security-policy']).toBe(isHtml ? contentSecurityPolicy : undefined);
+  expect(reply.headers['x-frame-options']).toBe(isHtml ? 'DENY' : undefined);
   if (isHtml) expect(reply.body.toString('utf8')).toBe(indexHtml);
 });
 

@@ -155,7 +155,11 @@ export function createStaticFiles(webRoot: string) {
       'Cache-Control':
         !isRoute && isHashed(requestPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
-    if (extension === '.html') headers['Content-Security-Policy'] = contentSecurityPolicy;
+    if (extension === '.html') {
+      headers['Content-Security-Policy'] = contentSecurityPolicy;
+      // The same refusal for browsers that predate frame-ancestors.
+      headers['X-Frame-Options'] = 'DENY';
+    }
 
     let body = bytes;
     if (compressible.has(extension)) {

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { startDemoStore, type DemoStore } from './server';
 import { rawConnection } from './test_client';
 import type { TimeLimits } from './time_limits';
+import { apiPath } from '../src/core/api/api_path';
 
 const short = 100;
 const long = 60_000;
@@ -32,7 +33,7 @@ test.each<[string, Partial<TimeLimits>, (socket: Socket, host: string) => void, 
     'sends its body too slowly',
     { headersMs: short, requestMs: short },
     (socket, host) => {
-      socket.write(`POST /wp-json/velmora-mobile/v1/auth/login HTTP/1.1\r\nHost: ${host}\r\n`);
+      socket.write(`POST ${apiPath}/auth/login HTTP/1.1\r\nHost: ${host}\r\n`);
       socket.write('Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
       trickle(socket, ' '.repeat(1000));
     },
@@ -42,9 +43,7 @@ test.each<[string, Partial<TimeLimits>, (socket: Socket, host: string) => void, 
     'keeps the connection idle after an answer',
     { keepAliveMs: short },
     (socket, host) =>
-      socket.write(
-        `GET /wp-json/velmora-mobile/v1/vendor/status HTTP/1.1\r\nHost: ${host}\r\n\r\n`,
-      ),
+      socket.write(`GET ${apiPath}/vendor/status HTTP/1.1\r\nHost: ${host}\r\n\r\n`),
     /^HTTP\/1\.1 401 [^]*"Please sign in again\."}$/,
   ],
 ])('a client that %s is disconnected', async (_, limits, send, answer) => {

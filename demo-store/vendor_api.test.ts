@@ -2,8 +2,9 @@ import type { DemoCredentials } from './accounts';
 import { isLoopbackOrigin } from './cors';
 import { startDemoStore, type DemoStore } from './server';
 import { json, request } from './test_client';
+import { apiPath } from '../src/core/api/api_path';
 
-const api = '/wp-json/velmora-mobile/v1';
+const api = apiPath;
 const credentials: DemoCredentials = {
   vendor: { username: 'ada', email: 'ada@shop.test', password: 'correct horse' },
   pending: { username: 'ben', email: 'ben@shop.test', password: 'pending pass' },

@@ -2,13 +2,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import contentType from 'content-type';
 
+import { apiPath } from '../src/core/api/api_path';
 import { findAccount, hasPassword, type VendorAccount } from './accounts';
 import type { Product } from './catalog';
 import { sendJson, sendMessage } from './responses';
 import type { Sessions } from './sessions';
 import type { SignInThrottle } from './sign_in_throttle';
-
-export const apiBasePath = '/wp-json/velmora-mobile/v1';
 
 type Handler = (
   req: IncomingMessage,
@@ -84,8 +83,10 @@ export function createVendorApi({
       return;
     }
     const account = findAccount(accounts, fields.identifier);
-    // A locked account refuses even its right password, or guessing would only slow down.
-    const lockedMs = account === undefined ? 0 : throttle.lockedFor(account);
+    // An account's username and e-mail share one count; any other name has its own.
+    const name = (account?.login.username ?? fields.identifier).toLowerCase();
+    // A locked name refuses even its right password, or guessing would only slow down.
+    const lockedMs = throttle.lockedFor(name);
     if (lockedMs > 0) {
       sendMessage(res, 429, 'Too many sign-in attempts. Try again in a minute.', {
         'Retry-After': Math.ceil(lockedMs / 1000),
@@ -93,11 +94,11 @@ export function createVendorApi({
       return;
     }
     if (account === undefined || !hasPassword(account, fields.password)) {
-      if (account !== undefined) throttle.wrongPassword(account);
+      throttle.wrongPassword(name);
       sendMessage(res, 401, 'Incorrect username or password.');
       return;
     }
-    throttle.signedIn(account);
+    throttle.signedIn(name);
     if (account.status !== 'approved') {
       sendJson(res, 200, { success: false, message: 'Your vendor account is pending approval.' });
     } else {
@@ -167,7 +168,7 @@ export function createVendorApi({
 
   return {
     async handle(req, res, url, body) {
-      const prefix = `${apiBasePath}/`;
+      const prefix = `${apiPath}/`;
       const route = url.pathname.startsWith(prefix)
         ? routes.get(url.pathname.slice(prefix.length))
         : undefined;

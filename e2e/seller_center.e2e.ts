@@ -5,6 +5,8 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
+import { apiPath } from '../src/core/api/api_path';
+
 import { accessibleNodes, focusedElement } from './accessibility_tree';
 import { axeViolations } from './axe';
 import {
@@ -419,7 +421,7 @@ describe('Seller Center in Chromium', () => {
       await page.route('**/auth/login', (route) =>
         route.fulfill({
           status: 307,
-          headers: { Location: `http://127.0.0.1:${port}/wp-json/velmora-mobile/v1/auth/login` },
+          headers: { Location: `http://127.0.0.1:${port}${apiPath}/auth/login` },
         }),
       );
       await page.getByRole('button', { name: 'Sign In' }).click();

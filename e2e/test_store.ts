@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { DemoCredentials } from '../demo-store/accounts';
 import { startDemoStore, type DemoStore } from '../demo-store/server';
-import { expoExport } from '../scripts/expo_export';
+import { expoExport } from '../demo-store/expo_export';
 
 export const testCredentials: DemoCredentials = {
   vendor: { username: 'e2e-vendor', email: 'e2e-vendor@velmora.test', password: 'e2e vendor pass' },

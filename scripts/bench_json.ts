@@ -1,7 +1,9 @@
 // How much the lossless JSON reader costs over JSON.parse on replies the app sees.
 import { performance } from 'node:perf_hooks';
 
+import { isJsonObject } from '../src/core/json/json_value';
 import { parseJson } from '../src/core/json/parse_json';
+import { valueText } from '../src/core/json/value_text';
 
 function product(id: number, description: string) {
   return {
@@ -68,3 +70,17 @@ const line = (cells: string[]) =>
 console.log('Median time to read one reply');
 console.log(line(columns));
 for (const row of rows) console.log(line(row));
+
+// One whole number filling a reply of the size limit: reading it and making its value text must
+// take time in proportion to its length (BigInt took 3 s to read and 6.5 s to write it).
+const hugeNumber = `{"n":${'7'.repeat(8 * 1024 * 1024 - 6)}}`;
+let start = performance.now();
+const huge = parseJson(hugeNumber);
+const readMs = performance.now() - start;
+start = performance.now();
+const hugeText = isJsonObject(huge) ? valueText(huge.n) : undefined;
+const textMs = performance.now() - start;
+console.log(
+  `\nOne 8 MiB whole number: read ${readMs.toFixed(0)} ms, value text ${textMs.toFixed(0)} ms ` +
+    `(${hugeText?.length ?? 0} digits)`,
+);

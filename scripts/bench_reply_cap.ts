@@ -4,9 +4,8 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
 
-import { SellerApi } from '../src/core/api/seller_api';
-import { HttpClient } from '../src/core/http/http_client';
-import { MemorySecureStore } from '../src/core/storage/memory_secure_store';
+import type { SellerApi } from '../src/core/api/seller_api';
+import { sellerApiFor } from '../src/core/test_support/seller_api_fixture';
 
 const hostileServer = `
 const http = require('node:http');
@@ -71,13 +70,7 @@ async function main() {
   try {
     const [line] = (await once(server.stdout, 'data')) as [Buffer];
     const origin = `http://127.0.0.1:${line.toString().trim()}`;
-    const storage = new MemorySecureStore();
-    storage.entries.set('seller_center_access_token', 'bench');
-    const api = new SellerApi({
-      baseUrl: `${origin}/wp-json/velmora-mobile/v1`,
-      storage,
-      client: new HttpClient(),
-    });
+    const { api } = sellerApiFor(origin, { token: 'bench' });
     console.log('Reply size limit (8 MiB), against a hostile server on 127.0.0.1');
     console.log('| Reply | Outcome | Time | Peak RSS growth | Peak heap growth |');
     console.log('|---|---|---|---|---|');

@@ -14,7 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expoExport } from './expo_export';
+import { expoExport } from '../demo-store/expo_export';
 
 const root = join(__dirname, '..');
 const env = {

@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { expoExport } from './expo_export';
+import { expoExport } from '../demo-store/expo_export';
 
 const origins = ['https://first-store.example', 'https://second-store.example'] as const;
 const failures: string[] = [];

@@ -1,8 +1,5 @@
-const apiPath = '/wp-json/velmora-mobile/v1';
-
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
-}
+import { apiPath } from './core/api/api_path';
+import { isLoopbackHost } from './core/http/loopback';
 
 /** The API root for the store origin set at build time; refuses anything but a bare HTTPS origin. */
 export function storeBaseUrl(origin: string | undefined): string {

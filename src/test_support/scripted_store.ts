@@ -1,11 +1,9 @@
-import { SellerApi } from '../core/api/seller_api';
+import type { SellerApi } from '../core/api/seller_api';
 import type { FetchFunction, FetchInit, FetchResponse } from '../core/http/fetch_types';
-import { HttpClient } from '../core/http/http_client';
 import { MemorySecureStore } from '../core/storage/memory_secure_store';
+import { apiPath, sellerApiFor, tokenKey } from '../core/test_support/seller_api_fixture';
 
 export const storeOrigin = 'https://shop.example.com';
-const apiPath = '/wp-json/velmora-mobile/v1';
-const tokenKey = 'seller_center_access_token';
 
 /** One request as it went over the wire, its route named like "GET vendor/status". */
 export interface SentRequest {
@@ -89,11 +87,7 @@ export class ScriptedStore {
 
   /** A client of this store, as the gate would make one. */
   api(): SellerApi {
-    return new SellerApi({
-      baseUrl: `${storeOrigin}${apiPath}`,
-      storage: this.storage,
-      client: new HttpClient({ fetch: this.fetch }),
-    });
+    return sellerApiFor(storeOrigin, { storage: this.storage, fetch: this.fetch }).api;
   }
 
   readonly fetch: FetchFunction = async (url: string, init: FetchInit) => {

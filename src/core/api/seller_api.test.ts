@@ -1,6 +1,4 @@
-import { HttpClient } from '../http/http_client';
 import { HttpClientError } from '../http/http_errors';
-import { MemorySecureStore } from '../storage/memory_secure_store';
 import { apiPath, outcomeOf, sellerApiFor, tokenKey } from '../test_support/seller_api_fixture';
 import {
   closedPort,
@@ -10,7 +8,7 @@ import {
   type TestServer,
 } from '../test_support/servers';
 import { waitFor } from '../test_support/wait_for';
-import { SellerApi, SellerApiException } from './seller_api';
+import { SellerApiException } from './seller_api';
 
 afterEach(closeServers);
 
@@ -92,11 +90,7 @@ describe('the requests on the wire', () => {
 
   test('a base address ending in slashes still gives one "/" before the path', async () => {
     const server = await jsonServer();
-    const api = new SellerApi({
-      baseUrl: `${server.origin}${apiPath}///`,
-      storage: new MemorySecureStore(),
-      client: new HttpClient(),
-    });
+    const { api } = sellerApiFor(server.origin, { basePath: `${apiPath}///` });
 
     await api.login('vendor', 'secret');
 
@@ -105,9 +99,10 @@ describe('the requests on the wire', () => {
 });
 
 describe('login and the stored token', () => {
+  const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.a-b_c~d+e/f==';
   test.each([
     ['a text token with success true', { success: true, access_token: 'abc' }, 'abc'],
-    ['the token exactly as sent', { success: true, access_token: ' tök\n' }, ' tök\n'],
+    ['a token of every token68 character', { success: true, access_token: jwt }, jwt],
     ['success as the text "true"', { success: 'true', access_token: 'abc' }, null],
     ['a number token', { success: true, access_token: 123 }, null],
     ['success false', { success: false, access_token: 'abc', message: 'No' }, null],
@@ -122,6 +117,55 @@ describe('login and the stored token', () => {
     expect(storage.entries.get(tokenKey) ?? null).toBe(stored);
   });
 
+  // Each of these would either split the Authorization header or make fetch throw.
+  test.each([
+    ['empty', ''],
+    ['with a line break', 'tok\r\nX-Admin: 1'],
+    ['with a NUL', 'tok\u0000'],
+    ['with a space', 'tok en'],
+    ['beyond Latin-1', 'tök€'],
+    ['with "=" inside', 'a=b'],
+    ['only "="', '=='],
+    ['longer than 4,096 characters', 'a'.repeat(4097)],
+  ])('a token %s is not stored, and the sign-in counts as none', async (_, token) => {
+    const server = await jsonServer(200, JSON.stringify({ success: true, access_token: token }));
+    const { api, storage } = sellerApiFor(server.origin);
+
+    const returned = await api.login('vendor', 'secret');
+
+    expect(returned.access_token).toBe(token);
+    expect(storage.entries.has(tokenKey)).toBe(false);
+    await expect(api.hasToken()).resolves.toBe(false);
+    expect(await outcomeOf(api.vendorStatus())).toEqual(signInAgain);
+    expect(server.received).toHaveLength(1);
+  });
+
+  test('a token of 4,096 characters is stored and sent', async () => {
+    const token = 'a'.repeat(4096);
+    const server = await jsonServer(200, JSON.stringify({ success: true, access_token: token }));
+    const { api } = sellerApiFor(server.origin);
+
+    await api.login('vendor', 'secret');
+    await api.vendorStatus();
+
+    expect(server.received[1]?.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  test.each(['tok\n', 'tök', 'a b', ''])(
+    'a stored token %p that cannot be sent is no session: nothing goes out',
+    async (token) => {
+      const server = await jsonServer();
+      const { api, storage } = sellerApiFor(server.origin, { token });
+
+      expect(await outcomeOf(api.vendorStatus())).toEqual(signInAgain);
+      expect(await outcomeOf(api.vendorProducts(1, ''))).toEqual(signInAgain);
+      await api.logout();
+
+      expect(server.received).toHaveLength(0);
+      expect(storage.entries.has(tokenKey)).toBe(false);
+    },
+  );
+
   test('a new token replaces the earlier one', async () => {
     const server = await jsonServer(200, '{"success":true,"access_token":"new"}');
     const { api, storage } = sellerApiFor(server.origin, { token: 'old' });
@@ -129,19 +173,6 @@ describe('login and the stored token', () => {
     await api.login('vendor', 'secret');
 
     expect(storage.entries.get(tokenKey)).toBe('new');
-  });
-
-  test('an empty token is stored, but counts as signed out without any traffic', async () => {
-    const server = await jsonServer(200, '{"success":true,"access_token":""}');
-    const { api, storage } = sellerApiFor(server.origin);
-
-    await api.login('vendor', 'secret');
-
-    expect(storage.entries.get(tokenKey)).toBe('');
-    await expect(api.hasToken()).resolves.toBe(false);
-    expect(await outcomeOf(api.vendorStatus())).toEqual(signInAgain);
-    expect(await outcomeOf(api.vendorProducts(1, ''))).toEqual(signInAgain);
-    expect(server.received).toHaveLength(1);
   });
 
   test('vendorStatus with an empty store fails before anything is sent', async () => {

@@ -10,11 +10,13 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../json/json_valu
 import { parseJson } from '../json/parse_json';
 import { valueText } from '../json/value_text';
 import type { SecureStore } from '../storage/secure_store';
+import { isBearerToken } from './bearer_token';
 import { formQuery } from './form_query';
 import { replyText } from './reply_text';
 import { trimWhiteSpace } from './trim_white_space';
 
-const tokenKey = 'seller_center_access_token';
+/** The secure-store entry that holds the session. */
+export const tokenKey = 'seller_center_access_token';
 const pageSize = 20;
 
 /** Whether the store holds a session: a token that is not empty. */
@@ -90,8 +92,11 @@ export class SellerApi {
       throw this._loginFailure(failure);
     }
     const reply = this._decode(response);
-    if (reply.success === true && typeof reply.access_token === 'string') {
-      await this.storage.write(tokenKey, reply.access_token);
+    const token = reply.access_token;
+    // A token that could not be sent back is not stored; an empty one included, which stores
+    // no session either way.
+    if (reply.success === true && typeof token === 'string' && isBearerToken(token)) {
+      await this.storage.write(tokenKey, token);
     }
     return reply;
   }
@@ -151,7 +156,10 @@ export class SellerApi {
 
   private async _authHeaders(): Promise<Record<string, string>> {
     const token = await this.storage.read(tokenKey);
-    if (token === null || token === '') throw new SellerApiException('Please sign in again.', 401);
+    // An older build stored any text; one that cannot go in a header is no session.
+    if (token === null || !isBearerToken(token)) {
+      throw new SellerApiException('Please sign in again.', 401);
+    }
     return { Accept: 'application/json', Authorization: `Bearer ${token}` };
   }
 

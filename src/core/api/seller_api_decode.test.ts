@@ -1,12 +1,10 @@
 import * as fc from 'fast-check';
 
 import type { FetchFunction } from '../http/fetch_types';
-import { HttpClient } from '../http/http_client';
 import { isJsonObject } from '../json/json_value';
-import { MemorySecureStore } from '../storage/memory_secure_store';
 import { outcomeOf, sellerApiFor, tokenKey } from '../test_support/seller_api_fixture';
 import { closeServers, sendReply, startHttpServer } from '../test_support/servers';
-import { SellerApi, SellerApiException } from './seller_api';
+import { SellerApiException } from './seller_api';
 
 afterEach(closeServers);
 
@@ -153,12 +151,10 @@ describe('any reply bytes under any Content-Type', () => {
             headers: { get: (name) => (name === 'content-type' ? contentType : null) },
             arrayBuffer: async () => new Uint8Array(body).buffer,
           });
-          const storage = new MemorySecureStore();
-          storage.entries.set(tokenKey, 'tok');
-          const api = new SellerApi({
-            baseUrl: 'https://shop.example.com/wp-json/velmora-mobile/v1',
-            storage,
-            client: new HttpClient({ fetch, handsBackRedirects: false }),
+          const { api } = sellerApiFor('https://shop.example.com', {
+            token: 'tok',
+            fetch,
+            handsBackRedirects: false,
           });
 
           try {

@@ -1,11 +1,17 @@
+import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import { createGzip } from 'node:zlib';
 
 import { HttpTimeoutError } from '../http/http_errors';
 
-import { maxReplyBytes } from '../http/http_client';
 import type { FetchFunction } from '../http/fetch_types';
-import { outcomeOf, sellerApiFor, tokenKey } from '../test_support/seller_api_fixture';
+import {
+  apiPath,
+  outcomeOf,
+  sellerApiFor,
+  tokenKey,
+  type Outcome,
+} from '../test_support/seller_api_fixture';
 import { closeServers, sendReply, startHttpServer } from '../test_support/servers';
 import { waitFor } from '../test_support/wait_for';
 import { SellerApiException, type SellerApi } from './seller_api';
@@ -17,6 +23,7 @@ const unreadable = (statusCode: number) => ({
   statusCode,
 });
 const MiB = 1024 * 1024;
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /** A reply that keeps sending `chunk` as fast as the client takes it, up to `total` bytes. */
 function flood(response: http.ServerResponse, chunk: Buffer, total: number): Flood {
@@ -46,6 +53,69 @@ async function startFloodServer(headers: http.OutgoingHttpHeaders, total: number
   });
   return { server, flooding: () => state! };
 }
+
+/** A platform whose replies have no body stream, so the platform buffers the body itself. */
+const withoutStream: FetchFunction = async (url, init) => {
+  const response = await fetch(url, init);
+  return {
+    status: response.status,
+    headers: response.headers,
+    arrayBuffer: () => response.arrayBuffer(),
+  };
+};
+
+describe('a size limit of 1,000 bytes', () => {
+  const limit = 1000;
+  /** A JSON object of exactly `size` bytes, sent with its length declared or in two chunks. */
+  function serveBodyOf(size: number, declared: boolean) {
+    const body = `{"pad":"${'x'.repeat(size - 10)}"}`;
+    return startHttpServer((_, response) => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declared ? { 'Content-Length': size } : { 'Transfer-Encoding': 'chunked' }),
+      });
+      response.write(body.slice(0, 100));
+      response.end(body.slice(100));
+    });
+  }
+
+  describe.each([
+    ['streamed', undefined],
+    ['without a body stream', withoutStream],
+  ])('%s', (_, fetch) => {
+    test.each([
+      ['with its length declared', true],
+      ['in chunks', false],
+    ])('a body of exactly the limit %s is read, one byte more is not', async (__, declared) => {
+      for (const [size, readable] of [
+        [limit - 1, true],
+        [limit, true],
+        [limit + 1, false],
+      ] as const) {
+        const server = await serveBodyOf(size, declared);
+        const { api } = sellerApiFor(server.origin, { token: 'tok', fetch, maxReplyBytes: limit });
+
+        const outcome = await outcomeOf(api.vendorStatus());
+
+        expect([size, outcome]).toEqual([
+          size,
+          readable ? { reply: { pad: 'x'.repeat(size - 10) } } : unreadable(200),
+        ]);
+      }
+    });
+  });
+
+  test('for login, a body over the limit is unreadable and stores nothing', async () => {
+    const token = 'a'.repeat(limit);
+    const server = await startHttpServer((_, response) =>
+      sendReply(response, 200, 'application/json', `{"success":true,"access_token":"${token}"}`),
+    );
+    const { api, storage } = sellerApiFor(server.origin, { maxReplyBytes: limit });
+
+    expect(await outcomeOf(api.login('vendor', 'secret'))).toEqual(unreadable(200));
+    expect(storage.entries.has(tokenKey)).toBe(false);
+  });
+});
 
 describe('a reply body over the size limit', () => {
   test.each([
@@ -81,34 +151,27 @@ describe('a reply body over the size limit', () => {
     expect(storage.entries.has(tokenKey)).toBe(false);
   });
 
-  test('a body of exactly the limit is read; one byte more is not', async () => {
-    const reply = (size: number) => `{"pad":"${' '.repeat(size - 10)}"}`;
-    const server = await startHttpServer((request, response) =>
-      sendReply(
-        response,
-        200,
-        'application/json',
-        reply(request.url.includes('products') ? maxReplyBytes + 1 : maxReplyBytes),
-      ),
-    );
-    const { api } = sellerApiFor(server.origin, { token: 'tok' });
-
-    expect(await outcomeOf(api.vendorStatus())).toEqual({
-      reply: { pad: ' '.repeat(maxReplyBytes - 10) },
+  test('the default limit is 8 MiB: a body of exactly that is read, one byte more is not', async () => {
+    const padding = (size: number) => ' '.repeat(size - 10);
+    const server = await startHttpServer((request, response) => {
+      const size = request.url.includes('products') ? 8 * MiB + 1 : 8 * MiB;
+      sendReply(response, 200, 'application/json', `{"pad":"${padding(size)}"}`);
     });
-    expect(await outcomeOf(api.vendorProducts(1, ''))).toEqual(unreadable(200));
+    const { api } = sellerApiFor(server.origin, { token: 'tok' });
+    // Lengths and hashes only: a failing comparison of 8 MiB texts takes minutes to print.
+    const summary = (outcome: Outcome) =>
+      'reply' in outcome
+        ? { length: String(outcome.reply.pad).length, sha256: sha256(String(outcome.reply.pad)) }
+        : outcome;
+
+    expect(summary(await outcomeOf(api.vendorStatus()))).toEqual({
+      length: 8 * MiB - 10,
+      sha256: sha256(padding(8 * MiB)),
+    });
+    expect(summary(await outcomeOf(api.vendorProducts(1, '')))).toEqual(unreadable(200));
   });
 
   describe('on a platform whose replies have no body stream', () => {
-    const withoutStream: FetchFunction = async (url, init) => {
-      const response = await fetch(url, init);
-      return {
-        status: response.status,
-        headers: response.headers,
-        arrayBuffer: () => response.arrayBuffer(),
-      };
-    };
-
     test('a declared length over the limit is refused before the body is read', async () => {
       const { server, flooding } = await startFloodServer(
         { 'Content-Length': 256 * MiB },
@@ -207,7 +270,7 @@ describe('redirects of a sign-in', () => {
         sendReply(response, 200, 'application/json', planted),
       );
       const store = await startHttpServer((_, response) => {
-        response.setHeader('Location', `${other.origin}/wp-json/velmora-mobile/v1/auth/login`);
+        response.setHeader('Location', `${other.origin}${apiPath}/auth/login`);
         sendReply(response, status, 'application/json', '{}');
       });
       const { api, storage } = sellerApiFor(store.origin);

@@ -152,14 +152,38 @@ describe('redirects', () => {
     expect(server.received).toHaveLength(1);
   });
 
-  test.each(['data:application/json,{}', 'file:///etc/passwd', 'javascript:alert(1)', 'ftp://x/'])(
-    'a redirect to %s is refused',
-    async (location) => {
-      const server = await startHttpServer((_, response) => redirect(response, 302, location));
+  test.each([
+    'data:application/json,{}',
+    'file:///etc/passwd',
+    'javascript:alert(1)',
+    'ftp://x/',
+    'http://user:pw@127.0.0.1/',
+    'http://user@127.0.0.1/',
+    'http://:pw@127.0.0.1/',
+  ])('a redirect to %s is refused', async (location) => {
+    const server = await startHttpServer((_, response) => redirect(response, 302, location));
+    // Node's fetch would refuse an address with credentials itself; expo/fetch may not.
+    const asked: string[] = [];
+    const recording: FetchFunction = (url, init) => (asked.push(url), fetch(url, init));
 
-      await expect(new HttpClient().send(get(server, '/'))).rejects.toBeInstanceOf(HttpClientError);
-    },
-  );
+    await expect(
+      new HttpClient({ fetch: recording }).send(get(server, '/')),
+    ).rejects.toBeInstanceOf(HttpClientError);
+    expect(asked).toEqual([`${server.origin}/`]);
+  });
+
+  test('a sign-in redirected to an address with credentials is a network failure', async () => {
+    const server = await startHttpServer((request, response) =>
+      redirect(response, 307, `http://vendor:secret@${request.headers.host}/elsewhere`),
+    );
+    const { api } = sellerApiFor(server.origin);
+
+    expect(await outcomeOf(api.login('vendor', 'secret'))).toEqual({
+      message: 'Network connection failed before the server responded.',
+      statusCode: undefined,
+    });
+    expect(server.received).toHaveLength(1);
+  });
 
   test('where the platform follows redirects, a request with a body is let through none', async () => {
     const seen: string[] = [];
@@ -207,5 +231,36 @@ describe('redirects', () => {
     } finally {
       await trusting.close();
     }
+  });
+});
+
+describe('failures of the platform', () => {
+  test.each([
+    ['a header value fetch will not send', { Authorization: 'Bearer a\nb' }],
+    ['a header value beyond Latin-1', { Authorization: 'Bearer tök€' }],
+  ])("%s is the client's own failure, keeping the cause", async (_, headers) => {
+    const server = await startHttpServer((__, response) => sendReply(response, 200, null, '{}'));
+
+    const failure = await new HttpClient().send(get(server, '/', headers)).catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(HttpClientError);
+    expect(((failure as Error).cause as Error).name).toBe('TypeError');
+    expect(server.received).toHaveLength(0);
+  });
+
+  test('so is anything else that fetch or the body throws', async () => {
+    const throwing: FetchFunction = async () => ({
+      status: 200,
+      headers: new Headers(),
+      arrayBuffer: () => Promise.reject(new RangeError('Array buffer allocation failed')),
+    });
+
+    await expect(
+      new HttpClient({ fetch: throwing }).send({
+        method: 'GET',
+        url: new URL('https://shop.example.com/'),
+        headers: {},
+      }),
+    ).rejects.toBeInstanceOf(HttpClientError);
   });
 });

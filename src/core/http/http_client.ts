@@ -24,22 +24,26 @@ export interface HttpClientOptions {
   fetch?: FetchFunction;
   /** Whether `fetch` hands redirects back (`redirect: 'manual'`) so that the client follows them. */
   handsBackRedirects?: boolean;
+  /** Largest body read, counted after content decoding; tests pass a small one. */
+  maxReplyBytes?: number;
 }
 
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 // A page of 20 products is about 8 KB; anything near this size is no reply of this API.
-export const maxReplyBytes = 8 * 1024 * 1024;
+export const defaultMaxReplyBytes = 8 * 1024 * 1024;
 
 export class HttpClient {
   private readonly fetch: FetchFunction;
   private readonly handsBackRedirects: boolean;
+  private readonly maxReplyBytes: number;
   private readonly closing = new AbortController();
 
   constructor(options: HttpClientOptions = {}) {
     this.fetch = options.fetch ?? platformFetch;
     this.handsBackRedirects =
       options.handsBackRedirects ?? (options.fetch ? true : platformHandsBackRedirects);
+    this.maxReplyBytes = options.maxReplyBytes ?? defaultMaxReplyBytes;
   }
 
   /** Cuts off every request under way and makes every later one fail. */
@@ -49,7 +53,7 @@ export class HttpClient {
 
   /**
    * Fails with `HttpTimeoutError` once `timeoutMs` has passed, with `ReplyTooLargeError` for a
-   * body over `maxReplyBytes`, or with an `HttpClientError`; on any failure the transfer stops.
+   * body over the size limit, or with an `HttpClientError`; on any failure the transfer stops.
    */
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closing.signal.aborted) throw new HttpClientError('The HTTP client is closed');
@@ -116,11 +120,15 @@ export class HttpClient {
         throw new HttpClientError('Redirect of a request with a body refused');
       }
       ({ status, headers } = response);
-      body = await readCappedBody(response, maxReplyBytes);
+      body = await readCappedBody(response, this.maxReplyBytes);
     } catch (failure) {
       if (this.closing.signal.aborted)
         throw new HttpClientError('The HTTP client is closed', { cause: failure });
-      throw classifyFetchFailure(failure);
+      const classified = classifyFetchFailure(failure);
+      // Whatever else the platform throws (a TypeError for a header it will not send, say) is
+      // still a failed exchange, and callers need not know each platform's errors.
+      if (classified instanceof HttpClientError) throw classified;
+      throw new HttpClientError('HTTP client failure', { cause: failure });
     }
     if (body === null) throw new ReplyTooLargeError(status);
     return {
@@ -146,6 +154,10 @@ function redirectedRequest(request: HttpRequest, status: number, location: strin
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new HttpClientError(`Redirect to a ${url.protocol} address refused`);
+  }
+  // fetch refuses to send such an address, and the name and password would reach the server.
+  if (url.username !== '' || url.password !== '') {
+    throw new HttpClientError('Redirect to an address with credentials refused');
   }
   if (request.url.protocol === 'https:' && url.protocol !== 'https:') {
     throw new HttpClientError('Redirect away from HTTPS refused');

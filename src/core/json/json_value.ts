@@ -1,6 +1,28 @@
-export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
+/**
+ * A whole number of a reply, kept as its decimal text: turning digits into a BigInt and back takes
+ * time that grows with the square of their count, seconds for one long number.
+ */
+export class WholeNumber {
+  /** The digits, with "-" in front when negative; never "-0". */
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text === '-0' ? '0' : text;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+export type JsonValue = null | boolean | string | WholeNumber | number | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof WholeNumber)
+  );
 }

@@ -1,19 +1,25 @@
-import { isJsonObject } from './json_value';
+import { isJsonObject, WholeNumber } from './json_value';
 import { parseJson, UnreadableJsonError } from './parse_json';
 
 describe('parseJson', () => {
   test('keeps whole and real numbers apart', () => {
-    expect(parseJson('[3, 3.0, 3e0, -12, 18446744073709551617]')).toEqual([
-      3n,
+    const whole = (text: string) => new WholeNumber(text);
+    expect(parseJson('[3, 3.0, 3e0, -12, -0, 18446744073709551617]')).toStrictEqual([
+      whole('3'),
       3,
       3,
-      -12n,
-      18446744073709551617n,
+      whole('-12'),
+      whole('0'),
+      whole('18446744073709551617'),
     ]);
+    expect(isJsonObject(whole('3'))).toBe(false);
   });
 
   test('takes the last of duplicate keys', () => {
-    expect(parseJson('{"a":1,"b":2,"a":{"c":3}}')).toEqual({ a: { c: 3n }, b: 2n });
+    expect(parseJson('{"a":1,"b":2,"a":{"c":3}}')).toEqual({
+      a: { c: new WholeNumber('3') },
+      b: new WholeNumber('2'),
+    });
   });
 
   test('reads "__proto__" as an own field and leaves Object.prototype alone', () => {

@@ -1,6 +1,6 @@
 import { parse } from 'lossless-json';
 
-import type { JsonValue } from './json_value';
+import { WholeNumber, type JsonValue } from './json_value';
 
 export class UnreadableJsonError extends Error {
   constructor(options?: { cause?: unknown }) {
@@ -10,8 +10,8 @@ export class UnreadableJsonError extends Error {
 }
 
 // Whole and real numbers must stay apart ("3" is not "3.0"), which JSON.parse cannot do.
-function parseNumber(text: string): bigint | number {
-  return /[.eE]/.test(text) ? Number(text) : BigInt(text);
+function parseNumber(text: string): WholeNumber | number {
+  return /[.eE]/.test(text) ? Number(text) : new WholeNumber(text);
 }
 
 function lastValueWins({ newValue }: { newValue: unknown }): unknown {

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+
+import { isJsonObject } from './json_value';
 import { parseJson } from './parse_json';
 import { valueText } from './value_text';
 
@@ -18,11 +21,23 @@ describe('valueText of a reply value', () => {
     ['"Café 3.0"', 'Café 3.0'],
     ['""', ''],
     ['null', undefined],
+    ['[1, -0, 2.5, {"a": 18446744073709551617}]', '[1,0,2.5,{"a":18446744073709551617}]'],
   ])('%s gives %p', (json, text) => {
     expect(valueText(parseJson(json))).toBe(text);
   });
 
   test('a missing field gives no text', () => {
     expect(valueText(undefined)).toBeUndefined();
+  });
+
+  test('a whole number of 8 MiB digits keeps every digit', () => {
+    const digits = `-9${'0123456789'.repeat(838_860)}`;
+    const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+    const reply = parseJson(`{"n": ${digits}}`);
+    const field = isJsonObject(reply) ? valueText(reply.n) : undefined;
+
+    expect([field?.length, sha256(field ?? '')]).toEqual([digits.length, sha256(digits)]);
+    expect(valueText(reply)?.length).toBe(digits.length + 6);
   });
 });

@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 
-import type { JsonValue } from './json_value';
+import { WholeNumber, type JsonValue } from './json_value';
 
 /**
  * Display text of a reply value: none for null or missing; reals always show a fraction part
@@ -13,16 +13,21 @@ export function valueText(value: JsonValue | undefined): string | undefined {
       return undefined;
     case 'string':
       return value;
-    case 'bigint':
-      return value.toString();
     case 'boolean':
       return value ? 'true' : 'false';
     case 'number':
       return realText(value);
     default:
-      return value === null ? undefined : stringify(value);
+      if (value === null) return undefined;
+      if (value instanceof WholeNumber) return value.text;
+      return stringify(value, null, undefined, [wholeNumberText]);
   }
 }
+
+const wholeNumberText = {
+  test: (value: unknown) => value instanceof WholeNumber,
+  stringify: (value: unknown) => (value as WholeNumber).text,
+};
 
 function realText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';

@@ -1,31 +1,35 @@
-import { SellerApi, SellerApiException } from '../api/seller_api';
-import { HttpClient } from '../http/http_client';
-import type { FetchFunction } from '../http/fetch_types';
+import { apiPath } from '../api/api_path';
+import { SellerApi, SellerApiException, tokenKey } from '../api/seller_api';
+import { HttpClient, type HttpClientOptions } from '../http/http_client';
 import type { JsonObject } from '../json/json_value';
 import { MemorySecureStore } from '../storage/memory_secure_store';
 
-export const apiPath = '/wp-json/velmora-mobile/v1';
-export const tokenKey = 'seller_center_access_token';
+export { apiPath, tokenKey };
 
-/** A `SellerApi` for a test server's origin, with an in-memory store holding `token` if given. */
+export interface SellerApiForOptions extends HttpClientOptions {
+  /** Put into the store before the client is made. */
+  token?: string;
+  storage?: MemorySecureStore;
+  /** What follows the origin in `baseUrl`; the API path unless set. */
+  basePath?: string;
+  loginTimeoutMs?: number;
+  requestTimeoutMs?: number;
+}
+
+/** A `SellerApi` for a store origin, with an in-memory store holding `token` if given. */
 export function sellerApiFor(
   origin: string,
-  options: {
-    token?: string;
-    fetch?: FetchFunction;
-    loginTimeoutMs?: number;
-    requestTimeoutMs?: number;
-  } = {},
+  options: SellerApiForOptions = {},
 ): { api: SellerApi; storage: MemorySecureStore } {
-  const storage = new MemorySecureStore();
-  if (options.token !== undefined) storage.entries.set(tokenKey, options.token);
-  const client = new HttpClient(options.fetch ? { fetch: options.fetch } : {});
+  const { token, storage = new MemorySecureStore(), basePath = apiPath, ...rest } = options;
+  const { loginTimeoutMs, requestTimeoutMs, ...clientOptions } = rest;
+  if (token !== undefined) storage.entries.set(tokenKey, token);
   const api = new SellerApi({
-    baseUrl: `${origin}${apiPath}`,
+    baseUrl: `${origin}${basePath}`,
     storage,
-    client,
-    loginTimeoutMs: options.loginTimeoutMs,
-    requestTimeoutMs: options.requestTimeoutMs,
+    client: new HttpClient(clientOptions),
+    loginTimeoutMs,
+    requestTimeoutMs,
   });
   return { api, storage };
 }

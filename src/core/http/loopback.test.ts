@@ -1,0 +1,18 @@
+import { isLoopbackHost } from './loopback';
+
+test.each([
+  ['localhost', true],
+  ['127.0.0.1', true],
+  ['127.9.0.3', true],
+  ['[::1]', true],
+  ['::1', true],
+  ['::ffff:127.0.0.1', true],
+  ['localhost.example.com', false],
+  ['127.0.0.1.example.com', false],
+  ['128.0.0.1', false],
+  ['[::2]', false],
+  ['::ffff:10.0.0.1', false],
+  ['', false],
+])('%s is loopback: %p', (host, loopback) => {
+  expect(isLoopbackHost(host)).toBe(loopback);
+});
