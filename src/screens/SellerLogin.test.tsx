@@ -87,12 +87,20 @@ describe('the field checks', () => {
   });
 });
 
+/** The rendered tree as far as the live-region test reads it. */
+interface RenderedNode {
+  type: unknown;
+  props: { accessibilityLiveRegion?: string; children?: unknown };
+  findAll(predicate: (node: RenderedNode) => boolean): RenderedNode[];
+}
+
 /** The assertive live regions on screen and the texts each holds. */
 function assertiveRegions(): string[][] {
-  return screen.UNSAFE_root.findAll((node) => node.props.accessibilityLiveRegion === 'assertive', {
-    deep: true,
-  })
-    .filter((node) => typeof node.type === 'string')
+  const root = screen.UNSAFE_root as RenderedNode;
+  return root
+    .findAll(
+      (node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'assertive',
+    )
     .map((region) =>
       region
         .findAll((node) => node.type === 'Text')

@@ -2,8 +2,8 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../core/json/json
 import { valueText } from '../core/json/value_text';
 
 const realNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-const wholeNumber = /^\s*[+-]?\d+\s*$/;
-const maxPages = 9999n;
+const wholeNumber = /^\s*([+-]?)(\d+)\s*$/;
+const maxPages = 9999;
 
 /** "Rs " and the price rounded to a whole number, or "Price unavailable" when it is no plain number. */
 export function _money(price: JsonValue | undefined): string {
@@ -27,10 +27,14 @@ export function stockText(product: JsonObject): string {
 /** The page count a products reply reports, read as a whole number within 1 to 9999. */
 export function totalPages(pagination: JsonValue | undefined): number {
   if (!isJsonObject(pagination)) return 1;
-  const text = valueText(pagination.total_pages) ?? '';
-  const pages = wholeNumber.test(text) ? BigInt(text.trim()) : 1n;
-  if (pages < 1n) return 1;
-  return Number(pages > maxPages ? maxPages : pages);
+  const whole = wholeNumber.exec(valueText(pagination.total_pages) ?? '');
+  if (whole === null) return 1;
+  const [, sign, digits] = whole as unknown as [string, string, string];
+  const significant = digits.replace(/^0+/, '');
+  if (sign === '-' || significant === '') return 1;
+  // Past four digits the count is clamped whatever they are, so a long one is never converted.
+  if (significant.length > String(maxPages).length) return maxPages;
+  return Math.min(Math.max(Number(significant), 1), maxPages);
 }
 
 // The spaces after the bullet do not break, so a line never ends in a separator: the bullet goes
