@@ -270,10 +270,13 @@ describe('the newest load decides: a slower, older one changes nothing when it e
     await screen.findByText('Page 1 of 3');
 
     await start();
+    await settle();
     searchFor('Linen');
     await settle();
     expect(store.sent).toHaveLength(3);
     expect(queries(store)[2]).toBe('?page=1&per_page=20&search=Linen&status=any');
+    // Where the platform can, the superseded request is cancelled, not only left unread.
+    expect(store.cancelled).toEqual([`GET vendor/products${queries(store)[1]}`]);
 
     await act(async () => linen.resolve(page(['Linen Apron'], 1)));
     expect(screen.getByText('Linen Apron')).toBeTruthy();
@@ -305,6 +308,7 @@ test('an older load that ends first ends no busy state and leaves the page as it
   );
   await screen.findByText('Page 1 of 3');
   fireEvent.press(nextButton());
+  await settle();
   searchFor('Linen');
   await settle();
 

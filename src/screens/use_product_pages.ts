@@ -1,4 +1,4 @@
-import { useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
 import { isJsonObject, type JsonObject } from '../core/json/json_value';
@@ -63,12 +63,15 @@ export type OnLoadOutcome = (outcome: LoadOutcome) => void;
 
 /**
  * The products screen's pages: what is on screen and the load under way. Each load supersedes
- * every earlier one, whose answer, when it comes at all, then changes nothing.
+ * every earlier one: its request is cancelled, and its answer, should it come all the same,
+ * changes nothing.
  */
 export function useProductPages(api: SellerApi, onOutcome: OnLoadOutcome) {
   const shownSignal = useShownSignal();
   const [state, dispatch] = useReducer(productPagesReducer, firstProductPages);
   const newest = useRef<AbortController | null>(null);
+  // A screen that has gone wants no answer either.
+  useEffect(() => () => newest.current?.abort(), []);
 
   async function load(page: number, search: string, cause: LoadCause): Promise<void> {
     const shown = shownSignal();
@@ -78,7 +81,7 @@ export function useProductPages(api: SellerApi, onOutcome: OnLoadOutcome) {
     const current = () => !shown.aborted && !ticket.signal.aborted;
     dispatch({ type: 'started', cause });
     try {
-      const reply = await api.vendorProducts(page, search);
+      const reply = await api.vendorProducts(page, search, ticket.signal);
       if (!Array.isArray(reply.items)) {
         throw new SellerApiException('Products response format is invalid.');
       }

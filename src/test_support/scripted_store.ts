@@ -62,6 +62,8 @@ function untilAborted(signal: AbortSignal): Promise<never> {
 /** A fake store server behind a fetch function: it records each request and answers by script. */
 export class ScriptedStore {
   readonly sent: SentRequest[] = [];
+  /** The requests whose caller gave up on them before they were answered, as route and query. */
+  readonly cancelled: string[] = [];
   readonly storage = new MemorySecureStore();
   private readonly scripts = new Map<string, Script[]>();
 
@@ -98,10 +100,12 @@ export class ScriptedStore {
     const queue = this.scripts.get(route);
     const script = queue?.length === 1 ? queue[0] : queue?.shift();
     if (script === undefined) throw new Error(`No answer scripted for ${route}`);
+    const cancel = () => this.cancelled.push(`${route}${address.search}`);
+    init.signal.addEventListener('abort', cancel);
     const answer = await Promise.race([
       typeof script === 'function' ? script(request) : script,
       untilAborted(init.signal),
-    ]);
+    ]).finally(() => init.signal.removeEventListener('abort', cancel));
     if (answer === 'offline') throw offlineFailure();
     return responseFor(answer);
   };

@@ -108,7 +108,8 @@ export class SellerApi {
     );
   }
 
-  async vendorProducts(page: number, search: string): Promise<JsonObject> {
+  /** `signal` cancels the request once its answer is no longer wanted (a newer load began). */
+  async vendorProducts(page: number, search: string, signal?: AbortSignal): Promise<JsonObject> {
     const url = this._uri('vendor/products');
     url.search = formQuery([
       ['page', String(page)],
@@ -117,7 +118,7 @@ export class SellerApi {
       ['status', 'any'],
     ]);
     const headers = await this._authHeaders();
-    return this._decode(await this._send({ method: 'GET', url, headers }));
+    return this._decode(await this._send({ method: 'GET', url, headers, signal }));
   }
 
   async logout(): Promise<void> {

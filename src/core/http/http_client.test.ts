@@ -11,6 +11,7 @@ import { makeTestCertificates, trustingFetch } from '../test_support/test_certif
 import type { FetchFunction } from './fetch_types';
 import { HttpClient, type HttpRequest } from './http_client';
 import { HttpClientError } from './http_errors';
+import { waitFor } from '../test_support/wait_for';
 
 afterEach(closeServers);
 
@@ -262,5 +263,35 @@ describe('failures of the platform', () => {
         headers: {},
       }),
     ).rejects.toBeInstanceOf(HttpClientError);
+  });
+});
+
+describe("the caller's signal", () => {
+  test('cancels the exchange under way: the request fails and the transfer stops', async () => {
+    let closed = false;
+    const server = await startHttpServer((_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"items": [');
+      response.on('close', () => (closed = true));
+    });
+    const caller = new AbortController();
+    const sending = new HttpClient().send({ ...get(server, '/'), signal: caller.signal });
+    await waitFor(() => server.received.length === 1);
+
+    caller.abort();
+
+    await expect(sending).rejects.toBeInstanceOf(HttpClientError);
+    await waitFor(() => closed);
+  });
+
+  test('already aborted, sends nothing', async () => {
+    const server = await startHttpServer((_, response) =>
+      sendReply(response, 200, 'text/plain', ''),
+    );
+
+    const sending = new HttpClient().send({ ...get(server, '/'), signal: AbortSignal.abort() });
+
+    await expect(sending).rejects.toBeInstanceOf(HttpClientError);
+    expect(server.received).toEqual([]);
   });
 });

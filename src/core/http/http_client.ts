@@ -11,6 +11,8 @@ export interface HttpRequest {
   body?: string;
   /** Limit for the whole exchange: status, headers and the whole body. */
   timeoutMs?: number;
+  /** Aborted once the caller no longer wants the reply: the transfer stops. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -57,9 +59,11 @@ export class HttpClient {
    */
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closing.signal.aborted) throw new HttpClientError('The HTTP client is closed');
+    if (request.signal?.aborted) throw new HttpClientError('The request was cancelled');
     const exchange = new AbortController();
     const stop = () => exchange.abort();
     this.closing.signal.addEventListener('abort', stop);
+    request.signal?.addEventListener('abort', stop);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeLimit = new Promise<never>((_, reject) => {
       if (request.timeoutMs === undefined) return;
@@ -79,6 +83,7 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
       this.closing.signal.removeEventListener('abort', stop);
+      request.signal?.removeEventListener('abort', stop);
     }
   }
 
