@@ -76,6 +76,8 @@ const paperThemes = {
 const coreMessage = 'src/core runs in plain Node and knows nothing of React or its platforms.';
 const reactPackages = '^(react|react-dom|react-native|@react-native|@react-navigation)([-/].*)?$';
 const expoPackages = '^(expo|@expo)([-/].*)?$';
+// The app's React layers, as a file under src/core reaches them.
+const reactLayers = '^(\\.\\./)+(shell|screens|ui|main)(/|$)';
 
 module.exports = defineConfig([
   expoConfig,
@@ -120,6 +122,7 @@ module.exports = defineConfig([
           patterns: [
             { regex: reactPackages, message: coreMessage },
             { regex: expoPackages, message: coreMessage },
+            { regex: reactLayers, message: coreMessage },
           ],
         },
       ],
@@ -131,7 +134,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: reactPackages, message: coreMessage }] },
+        {
+          patterns: [
+            { regex: reactPackages, message: coreMessage },
+            { regex: reactLayers, message: coreMessage },
+          ],
+        },
       ],
     },
   },
