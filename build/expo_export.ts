@@ -59,17 +59,18 @@ export function stopExpoCommands(): void {
 }
 
 /**
- * Runs the Expo CLI without blocking, so that other commands run beside it. It runs in a process
- * group of its own, so that a passed deadline ends Metro's workers with it.
+ * Runs a command without blocking, so that others run beside it. It runs in a process group of
+ * its own, so that a passed deadline ends the workers it started (Metro's) with it.
  */
-export function expoCommand(
+export function runInGroup(
+  file: string,
   args: string[],
   what: string,
   { cwd = root, env = process.env, timeLimitMs = exportTimeLimitMs } = {},
 ): Promise<void> {
-  const child = spawn(process.execPath, [expoCli(cwd), ...args], {
+  const child = spawn(file, args, {
     cwd,
-    env: cliEnv(env),
+    env,
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
   });
@@ -89,6 +90,19 @@ export function expoCommand(
       if (code === 0) resolve();
       else reject(new Error(`${what} failed (${signal ?? `exit ${code}`}):\n${errors}`));
     });
+  });
+}
+
+/** Runs the Expo CLI of the project in `cwd` without blocking. */
+export function expoCommand(
+  args: string[],
+  what: string,
+  { cwd = root, env = process.env, timeLimitMs = exportTimeLimitMs } = {},
+): Promise<void> {
+  return runInGroup(process.execPath, [expoCli(cwd), ...args], what, {
+    cwd,
+    env: cliEnv(env),
+    timeLimitMs,
   });
 }
 
