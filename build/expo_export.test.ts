@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,11 +15,21 @@ function isRunning(pid: number): boolean {
 
 describe('runInGroup', () => {
   let work: string;
-  beforeEach(() => (work = mkdtempSync(join(tmpdir(), 'seller-group-'))));
-  afterEach(() => rmSync(work, { recursive: true, force: true }));
+  let pidFile: string;
+  beforeEach(() => {
+    work = mkdtempSync(join(tmpdir(), 'seller-group-'));
+    pidFile = join(work, 'worker.pid');
+  });
+  // A worker that outlived a failed test would run on for good.
+  afterEach(() => {
+    if (existsSync(pidFile)) {
+      const pid = Number(readFileSync(pidFile, 'utf8'));
+      if (isRunning(pid)) process.kill(pid, 'SIGKILL');
+    }
+    rmSync(work, { recursive: true, force: true });
+  });
 
   test('a passed deadline ends the command and the workers it started', async () => {
-    const pidFile = join(work, 'worker.pid');
     // A command that starts a worker, as Metro does, and both hang.
     const worker = 'setInterval(() => {}, 1000)';
     const command = `
