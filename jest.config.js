@@ -16,6 +16,7 @@ module.exports = {
         '<rootDir>/src/core/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
         '<rootDir>/demo-store/**/*.test.ts',
+        '<rootDir>/build/**/*.test.ts',
       ],
     },
     {

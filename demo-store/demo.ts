@@ -1,6 +1,6 @@
 import { startDemoStore } from './server';
 import { describeStore, optionsFromEnv } from './settings';
-import { expoExport } from './expo_export';
+import { expoExport } from '../build/expo_export';
 
 async function demo() {
   // The store starts first so that the export is built for the address it really got.

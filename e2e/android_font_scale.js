@@ -6,8 +6,10 @@
 // line height and letter spacing of each Text and TextInput grow by the scale, held to the
 // component's maxFontSizeMultiplier, and not at all where allowFontScaling is false (as on the
 // icons). A nested Text inherits its parent's values; the root Text decides allowFontScaling.
-// The values come from the React Native props of each element, found through React's fibers,
-// and are drawn again after every change to the page.
+// The values come from the React Native props of each element, found through React's fibers
+// and the components' display names, and are drawn again after every change to the page.
+// Should React or React Native for the web rename what this looks for, nothing is drawn larger
+// and the browser tests' font size checks fail. What this proves and cannot is in font_scale.ts.
 // eslint-disable-next-line no-unused-vars
 function drawTextAtFontScale(fontScale) {
   // React Native's size for a text that names none.

@@ -1,3 +1,11 @@
+// Android's system font scale, emulated in Chromium. It proves that the app's own layout, and
+// Paper's, read the scale and that every text sized as Android sizes it (linearly, held to each
+// text's maxFontSizeMultiplier) still fits the narrow phones. It cannot prove Android's own text
+// drawing: its fonts, line breaks and hyphens, the native views' heights, the display size
+// setting, nor Android 14's non-linear scale, which grows large text by less than this does.
+// Both halves fail loudly when React Native for the web changes: `assertApplied` when the scale it
+// reports is no longer found in its four places, and the tests' font size checks when the texts
+// are no longer found and drawn larger.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

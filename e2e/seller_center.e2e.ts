@@ -346,7 +346,12 @@ describe('Seller Center in Chromium', () => {
     const signOut = page.getByRole('button', { name: 'Sign out' });
     await signOut.click();
     await signOut.click();
-    await firstLogout;
+    await Promise.race([
+      firstLogout,
+      new Promise((_, reject) => {
+        setTimeout(() => reject(new Error('sign-out sent no logout')), 10_000).unref();
+      }),
+    ]);
     await logouts[0]?.continue();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
 
@@ -407,8 +412,9 @@ describe('Seller Center in Chromium', () => {
       response.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end('{}');
     });
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
-    const { context, page, problems } = await visit();
+    // Closed even when the visit fails, or the test process would never end.
     try {
+      const { page, problems } = await visit();
       // A whole JSON object, but past the 8 MiB limit: read to its end it would parse.
       const padded = `{"store_name":"Planted"${' '.repeat(9 * 1024 * 1024)}}`;
       await page.route('**/vendor/status', (route) =>
@@ -429,7 +435,8 @@ describe('Seller Center in Chromium', () => {
       assert.deepEqual(elsewhere, []);
       await problems.assertNone();
     } finally {
-      await context.close();
+      // A followed redirect would leave the browser's connection open, which close() waits on.
+      other.closeAllConnections();
       await new Promise((resolve) => other.close(resolve));
     }
   });

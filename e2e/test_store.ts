@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { expoExportAsync } from '../build/expo_export';
+import { preparedExport, preparedExports } from '../build/prepared_exports';
 import type { DemoCredentials } from '../demo-store/accounts';
 import { startDemoStore, type DemoStore } from '../demo-store/server';
-import { expoExport } from '../demo-store/expo_export';
 
 export const testCredentials: DemoCredentials = {
   vendor: { username: 'e2e-vendor', email: 'e2e-vendor@velmora.test', password: 'e2e vendor pass' },
@@ -15,28 +16,35 @@ export interface TestStore {
   store: DemoStore;
   /** Stops the store; safe to call more than once. */
   stop(): Promise<void>;
-  /** Stops the store and removes the web export. */
+  /** Stops the store and removes the web export it built. */
   dispose(): Promise<void>;
 }
 
-/** A demo store on a free loopback port, serving the web export built once for its address. */
-export async function startTestStore(): Promise<TestStore> {
-  const webRoot = mkdtempSync(join(tmpdir(), 'seller-web-'));
-  // The store reads its files per request, so it starts first and the export follows.
-  const store = await startDemoStore({
+function startStore(port: number, webRoot: string): Promise<DemoStore> {
+  return startDemoStore({
     host: '127.0.0.1',
-    port: 0,
+    port,
     webRoot,
     credentials: testCredentials,
     log: () => undefined,
   });
+}
+
+/** The store on the port that the run's web export was built for, if that port is still free. */
+async function startOnPreparedExport(): Promise<DemoStore | undefined> {
+  const port = preparedExports()?.testStorePort;
+  const webRoot = port && preparedExport('web', `http://127.0.0.1:${port}`);
+  if (!port || !webRoot) return undefined;
   try {
-    expoExport('web', store.origin, webRoot);
+    return await startStore(port, webRoot);
   } catch (failure) {
-    await store.close();
-    rmSync(webRoot, { recursive: true, force: true });
-    throw failure;
+    if ((failure as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw failure;
+    console.error(`# port ${port} was taken since the web export was built for it`);
+    return undefined;
   }
+}
+
+function testStore(store: DemoStore, removeExport = () => {}): TestStore {
   let stopped: Promise<void> | undefined;
   const stop = () => (stopped ??= store.close());
   return {
@@ -44,7 +52,26 @@ export async function startTestStore(): Promise<TestStore> {
     stop,
     async dispose() {
       await stop();
-      rmSync(webRoot, { recursive: true, force: true });
+      removeExport();
     },
   };
+}
+
+/** A demo store on a free loopback port, serving the web export built once for its address. */
+export async function startTestStore(): Promise<TestStore> {
+  const prepared = await startOnPreparedExport();
+  // The run's export belongs to the run, which removes it.
+  if (prepared) return testStore(prepared);
+  const webRoot = mkdtempSync(join(tmpdir(), 'seller-web-'));
+  const removeExport = () => rmSync(webRoot, { recursive: true, force: true });
+  // The store reads its files per request, so it starts first and the export follows.
+  const store = await startStore(0, webRoot);
+  try {
+    await expoExportAsync('web', store.origin, webRoot);
+  } catch (failure) {
+    await store.close();
+    removeExport();
+    throw failure;
+  }
+  return testStore(store, removeExport);
 }

@@ -11,7 +11,7 @@ import { startDemoStore } from '../demo-store/server';
 import { kb, median, ms } from './bench_support';
 import { interleavedPairs } from './cold_start';
 import { blankButtonText, createBlankPaperApp } from './blank_paper_app';
-import { expoExport } from '../demo-store/expo_export';
+import { expoExport } from '../build/expo_export';
 
 const pairs = 21;
 const signInText = 'Sign in with your approved vendor account';

@@ -55,7 +55,17 @@ export async function coldStart(
     });
     await page.addInitScript(watchForText, text);
     await page.goto(origin);
-    const shownMs = await page.evaluate(() => window.textShownAt!);
+    // Playwright's waits end after 30 s; a page promise does not, unless it is raced.
+    const shownMs = await page.evaluate(
+      (limitMs) =>
+        Promise.race([
+          window.textShownAt!,
+          new Promise<number>((_, reject) =>
+            setTimeout(() => reject(new Error(`no start within ${limitMs} ms`)), limitMs),
+          ),
+        ]),
+      30_000,
+    );
     await settle(page);
     const { js, fonts, other } = await bytes.take();
     return { shownMs, firstLoadBytes: js + fonts + other, scriptEncoding };

@@ -17,8 +17,9 @@ function importsOf(file: string): string[] {
   );
 }
 
-// Each floor may use the floors below it only: src/core, then demo-store, e2e, scripts.
+// Each floor may use the floors below it only: src/core and build, then demo-store, e2e, scripts.
 test.each([
+  ['build', /^(src|demo-store|e2e|scripts)\//],
   ['src/core', /^(react|react-native|@react-navigation|react-native-paper)(\/|$)|^src\/(?!core\/)/],
   ['demo-store', /^(react|react-native)(\/|$)|^src\/(?!core\/)|^(e2e|scripts)\//],
   ['e2e', /^src\/(?!core\/)|^scripts\//],

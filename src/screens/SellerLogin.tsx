@@ -15,7 +15,7 @@ import { trimWhiteSpace } from '../core/api/trim_white_space';
 import { valueText } from '../core/json/value_text';
 import { useAppTheme } from '../ui/app_theme';
 import { decorativeIconProps } from '../ui/decorative_icon';
-import { FormErrorLine } from '../ui/ErrorLine';
+import { FormErrorLine } from '../ui/FormErrorLine';
 import { useIconButtonFocus } from '../ui/focus_ring';
 import { FormField } from '../ui/FormField';
 import { mutedTextColor } from '../ui/fixed_colors';

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SellerApi } from '../core/api/seller_api';
-import { AppIcon } from './app_icon';
+import { AppIcon } from './AppIcon';
 import {
   createPlatformApi,
   takeStoredTokenAtStart as takePlatformTokenAtStart,

@@ -2,7 +2,7 @@ import { type Ref, useId } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { FieldErrorLine } from './ErrorLine';
+import { FieldErrorLine } from './FieldErrorLine';
 import { fieldLabel } from './field_label';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'mode' | 'label' | 'error'> {

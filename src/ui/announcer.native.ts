@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-import type { Announcer } from './announcer';
+import type { Announcer } from './announcer.d';
 
 // TalkBack speaks a live region when its text changes, not when it first appears, and a
 // result may repeat the text before it; an announcement is spoken each time.

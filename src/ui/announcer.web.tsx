@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Announcer } from './announcer';
+import type { Announcer } from './announcer.d';
 
 interface Spoken {
   text: string;

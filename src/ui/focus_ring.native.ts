@@ -1,4 +1,4 @@
-import type { IconButtonFocus } from './focus_ring';
+import type { IconButtonFocus } from './focus_ring.d';
 
 const none: IconButtonFocus = { style: {}, contentStyle: {} };
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { IconButtonFocus } from './focus_ring';
+import type { IconButtonFocus } from './focus_ring.d';
 
 // The web has no hit slop, so the button itself is the 48 dp target; its icon stays 24.
 const target = 48;

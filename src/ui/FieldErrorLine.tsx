@@ -1,9 +1,9 @@
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
 import { assertiveLiveRegion } from './live_region';
 
-interface ErrorLineProps {
+interface FieldErrorLineProps {
   /** For the field's `aria-describedby`. */
   id: string;
   message: string | undefined;
@@ -17,7 +17,7 @@ const maxFontSizeMultiplier = 1.5;
  * when it appears. Until then a plain empty text holds its place: HelperText sets up its animation
  * as it is drawn, which the first frame has no use for.
  */
-export function FieldErrorLine({ id, message }: ErrorLineProps) {
+export function FieldErrorLine({ id, message }: FieldErrorLineProps) {
   return (
     <View {...assertiveLiveRegion}>
       {message === undefined ? (
@@ -33,26 +33,6 @@ export function FieldErrorLine({ id, message }: ErrorLineProps) {
   );
 }
 
-interface FormErrorProps {
-  message: string | undefined;
-  color: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-/** The form's own error above its button, told as it appears; an empty holder until then. */
-export function FormErrorLine({ message, color, style }: FormErrorProps) {
-  return (
-    <View {...assertiveLiveRegion} style={message === undefined ? undefined : style}>
-      {message !== undefined && (
-        <Text role="alert" style={[styles.centred, { color }]}>
-          {message}
-        </Text>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   helper: { fontSize: 12, paddingVertical: 4, paddingHorizontal: 12 },
-  centred: { textAlign: 'center' },
 });

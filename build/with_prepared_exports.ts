@@ -1,0 +1,93 @@
+// Builds every export that the checks of the built app need, each once, then runs the command
+// given (the checks) with the folder of exports in SELLER_PREPARED_EXPORTS, and removes it.
+// Exports for one platform run one after another, as the origin check needs a warm cache; the
+// platforms and the browser tests' export run side by side.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expoExportAsync, stopExpoCommands, type ExportPlatform } from './expo_export';
+import {
+  checkOrigins,
+  manifestName,
+  preparedExportsVariable,
+  type PreparedExport,
+  type PreparedExports,
+} from './prepared_exports';
+
+/** A loopback port free now; the browser tests' store takes it, or another if it is gone. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function buildInTurn(work: string, platform: ExportPlatform, origins: readonly string[]) {
+  const made: PreparedExport[] = [];
+  for (const storeOrigin of origins) {
+    const dir = join(work, `${platform}-${made.length}-${new URL(storeOrigin).port || 'https'}`);
+    const started = performance.now();
+    await expoExportAsync(platform, storeOrigin, dir);
+    const seconds = ((performance.now() - started) / 1000).toFixed(1);
+    console.log(`# built the ${platform} export for ${storeOrigin} in ${seconds} s`);
+    made.push({ platform, storeOrigin, dir });
+  }
+  return made;
+}
+
+async function main(command: string[]): Promise<number> {
+  if (command.length === 0) throw new Error('usage: with_prepared_exports.ts <command> [args...]');
+  const work = mkdtempSync(join(tmpdir(), 'seller-exports-'));
+  const cleanUp = () => {
+    stopExpoCommands();
+    rmSync(work, { recursive: true, force: true });
+  };
+  // The checks, in this process group, get the same signal and end themselves.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      cleanUp();
+      process.exit(130);
+    });
+  }
+  try {
+    const testStorePort = await freePort();
+    const started = performance.now();
+    const chains = await Promise.all([
+      buildInTurn(work, 'web', checkOrigins),
+      buildInTurn(work, 'android', checkOrigins),
+      buildInTurn(work, 'web', [`http://127.0.0.1:${testStorePort}`]),
+    ]);
+    const exports = chains.flat();
+    const seconds = ((performance.now() - started) / 1000).toFixed(1);
+    console.log(`# ${exports.length} exports built in ${seconds} s`);
+    const manifest: PreparedExports = { exports, testStorePort };
+    writeFileSync(join(work, manifestName), JSON.stringify(manifest, null, 2));
+
+    const [file, ...args] = command as [string, ...string[]];
+    const child = spawn(file, args, {
+      stdio: 'inherit',
+      env: { ...process.env, [preparedExportsVariable]: work },
+    });
+    return await new Promise<number>((resolve, reject) => {
+      child.on('error', reject);
+      child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    });
+  } finally {
+    cleanUp();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => (process.exitCode = code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  },
+);
