@@ -28,9 +28,9 @@ import { saveScreenshot } from './screenshots';
 import { storedSecrets } from './stored_secrets';
 import { testCredentials } from './test_store';
 import { textLayoutProblems } from './text_layout';
-import './products.tests';
-
 import './accessibility.tests';
+import './products.tests';
+import './session_gate.tests';
 
 // Browser tests of each topic live in files of their own, imported here so that one web export
 // and one browser serve them all. Their suites run before this file's, whose last test stops the

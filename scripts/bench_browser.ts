@@ -1,10 +1,11 @@
 // The web app's own cost against the local demo store, in Debian's Chromium: bytes transferred,
 // step timings and JS heap. Prints medians of fresh browser contexts; asserts nothing.
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
 import { startTestStore, testCredentials } from '../e2e/test_store';
 import { type Bytes, kb, median, ms, settle, trackBytes, viewport } from './bench_support';
+import { watchForText } from './cold_start';
 
 const runs = 5;
 // Heap is read after these many loads; the last pair shows whether it still grows once warm.
@@ -51,8 +52,25 @@ async function oneRun(browser: Browser, origin: string) {
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('Page 2 of 3', { exact: true }).waitFor();
   });
+  await page.close();
+  const storedStart = await startWithStoredSession(context, origin);
   await context.close();
-  return { coldLoad, signIn, products, next, signInBytes, homeBytes, productBytes };
+  return { coldLoad, signIn, products, next, storedStart, signInBytes, homeBytes, productBytes };
+}
+
+/**
+ * A start of a profile that holds a session, its HTTP cache bypassed so that every file loads
+ * again as on a first visit: navigation start until the store name is painted.
+ */
+async function startWithStoredSession(context: BrowserContext, origin: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript(watchForText, 'Velmora Atelier');
+  await page.goto(origin);
+  const shownMs = await page.evaluate(() => window.textShownAt!);
+  await page.close();
+  return shownMs;
 }
 
 // Node kinds of a V8 heap snapshot that hold the page's own data, not compiled code or the
@@ -160,6 +178,10 @@ async function main(): Promise<void> {
       {
         step: 'cold load → sign-in form interactive',
         time: ms(median(results.map((r) => r.coldLoad))),
+      },
+      {
+        step: 'cold start with a stored session → store name shown',
+        time: ms(median(results.map((r) => r.storedStart))),
       },
       {
         step: 'Sign In pressed → store name shown',

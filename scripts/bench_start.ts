@@ -15,7 +15,7 @@ import { expoExport } from '../build/expo_export';
 
 const pairs = 21;
 const signInText = 'Sign in with your approved vendor account';
-const goals = { ratio: 1.1, firstLoadBytes: 250 * 1024, hermesBytes: 2300 * 1024 };
+const goals = { ratio: 1.05, firstLoadBytes: 250 * 1024, hermesBytes: 2300 * 1024 };
 
 function hermesBundleBytes(exportDir: string): number {
   const dir = join(exportDir, '_expo', 'static', 'js', 'android');

@@ -14,7 +14,7 @@ declare global {
  * Runs in the page before its scripts: `textShownAt` resolves to the time since navigation
  * start at which the first frame showing `text` has been painted.
  */
-function watchForText(text: string): void {
+export function watchForText(text: string): void {
   window.textShownAt = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       if (!document.body?.textContent?.includes(text)) return;

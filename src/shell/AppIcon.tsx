@@ -9,6 +9,10 @@ const glyphOf: Record<IconName, number> = glyphs;
 // A font of only the glyphs the app draws (scripts/make_icon_font.ts), not the whole icon set.
 const AppIconFont = createIconSet(glyphOf, 'app-icons', require('../../assets/app-icons.ttf'));
 
+// Asked for as the bundle loads rather than when the first icon mounts, so that the icons come
+// with the first screen's text instead of a round trip after it. An icon still waits for it.
+AppIconFont.loadFont().catch(() => undefined);
+
 interface AppIconProps {
   name: string;
   color?: string;

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,14 +9,9 @@ import {
 } from './platform_api';
 import { SellerGate } from './SellerGate';
 import { startMetrics } from './start_metrics';
-import { appTheme, navigationTheme } from './theme';
-
-export const appTitle = 'Velmora Seller Center';
+import { appTheme } from './theme';
 
 export const paperSettings = { icon: AppIcon };
-
-// The web would otherwise title the page after the route on show.
-const documentTitle = { formatter: () => appTitle };
 
 export interface SellerCenterAppProps {
   /**
@@ -38,9 +32,7 @@ export function SellerCenterApp({ createApi, takeStoredTokenAtStart }: SellerCen
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-          <SellerGate {...gate} />
-        </NavigationContainer>
+        <SellerGate {...gate} />
       </PaperProvider>
     </SafeAreaProvider>
   );

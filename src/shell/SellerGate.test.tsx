@@ -1,8 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { SellerApiException } from '../core/api/seller_api';
+import { HttpTimeoutError } from '../core/http/http_errors';
 import { renderApp } from '../test_support/render';
-import { type Answer, deferred, ScriptedStore } from '../test_support/scripted_store';
+import {
+  type Answer,
+  deferred,
+  offlineFailure,
+  ScriptedStore,
+} from '../test_support/scripted_store';
+import { endsSession } from './gate_state';
 
 const signInPrompt = 'Sign in with your approved vendor account';
 const retryText = 'Could not check your session. Check your connection and try again.';
@@ -18,6 +26,23 @@ async function showsHome() {
   expect(screen.queryByText(signInPrompt)).toBeNull();
 }
 
+describe('endsSession', () => {
+  test.each<[string, boolean, unknown]>([
+    ['a 401', true, new SellerApiException('Token expired', 401)],
+    ['a 403', true, new SellerApiException('Account suspended', 403)],
+    ['a missing token', true, new SellerApiException('Please sign in again.', 401)],
+    ['a 500', false, new SellerApiException('Request failed. Please try again.', 500)],
+    ['a 429', false, new SellerApiException('Too many requests', 429)],
+    ['a 404', false, new SellerApiException('No route', 404)],
+    ['an unreadable 200', false, new SellerApiException('Unreadable response.', 200)],
+    ['a message without a status', false, new SellerApiException('Server response timed out.')],
+    ['a transport failure', false, offlineFailure()],
+    ['a timeout', false, new HttpTimeoutError('timed out')],
+  ])('%s ends the session: %s', (_, ends, failure) => {
+    expect(endsSession(failure)).toBe(ends);
+  });
+});
+
 describe('the session check at start', () => {
   test.each<{ name: string; token?: string; status?: Answer; sent: string[]; tokenAfter?: string }>(
     [
@@ -30,9 +55,15 @@ describe('the session check at start', () => {
         sent: ['GET vendor/status', 'POST auth/logout'],
       },
       {
-        name: 'a 200 that is not JSON fails the check',
-        token: 'good',
-        status: { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' },
+        name: 'a forbidden token is logged out and removed',
+        token: 'stale',
+        status: { status: 403, json: { message: 'Account suspended' } },
+        sent: ['GET vendor/status', 'POST auth/logout'],
+      },
+      {
+        name: 'a refusal whose page is not JSON still ends the session',
+        token: 'stale',
+        status: { status: 401, body: '<html>Unauthorized</html>', contentType: 'text/html' },
         sent: ['GET vendor/status', 'POST auth/logout'],
       },
     ],
@@ -88,7 +119,7 @@ describe('the session check at start', () => {
       const first = renderApp(store, takeOnce);
       await showsSignIn();
       first.unmount();
-      store.token = 'signed in meanwhile';
+      store.token = 'signed-in-meanwhile';
 
       renderApp(store, takeOnce);
 
@@ -103,6 +134,164 @@ describe('the session check at start', () => {
 
       expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     });
+  });
+
+  test.each<[string, Answer, string]>([
+    [
+      'a 500 page',
+      { status: 500, body: '<html>Internal error</html>', contentType: 'text/html' },
+      'The server returned an unreadable response.',
+    ],
+    ['a 502 in JSON', { status: 502, json: { message: 'Bad gateway' } }, 'Bad gateway'],
+    ['a 503 without a message', { status: 503, json: {} }, 'Request failed. Please try again.'],
+    [
+      'a 429',
+      { status: 429, json: { message: 'Too many requests. Slow down.' } },
+      'Too many requests. Slow down.',
+    ],
+    [
+      "a Wi-Fi portal's page answered 200",
+      { status: 200, body: '<html>Sign in to the hotel Wi-Fi</html>', contentType: 'text/html' },
+      'The server returned an unreadable response.',
+    ],
+    [
+      'a 200 whose body is not JSON',
+      { status: 200, body: 'ok', contentType: 'application/json' },
+      'The server returned an unreadable response.',
+    ],
+    ['a 204', { status: 204 }, 'The server returned an unreadable response.'],
+    ['no network', 'offline', retryText],
+  ])(
+    '%s keeps the session and shows the retry view with its message',
+    async (_, status, message) => {
+      const store = new ScriptedStore();
+      store.token = 'good';
+      store.answer('GET vendor/status', status);
+      store.answer('POST auth/logout', { status: 200, json: {} });
+      renderApp(store);
+
+      await screen.findByRole('button', { name: 'Retry' });
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(screen.queryByText(signInPrompt)).toBeNull();
+      expect(store.routes()).toEqual(['GET vendor/status']);
+      expect(store.token).toBe('good');
+    },
+  );
+
+  test('a missing token at the check is a refusal: the gate signs out, asking the server nothing', async () => {
+    const store = new ScriptedStore();
+    store.answer('GET vendor/status', { status: 200, json: {} });
+
+    // The store said a session was there, but it is gone by the time the check reads it.
+    renderApp(store, () => Promise.resolve(true));
+
+    await showsSignIn();
+    expect(store.routes()).toEqual([]);
+  });
+
+  describe('one session check at a time', () => {
+    async function onRetryView(store: ScriptedStore) {
+      store.token = 'good';
+      renderApp(store);
+      return screen.findByRole('button', { name: 'Retry' });
+    }
+
+    test.each<[string, Answer]>([
+      ['503', { status: 503, json: { message: 'Down for maintenance' } }],
+      ['401', { status: 401, json: { message: 'Token expired' } }],
+    ])(
+      'a second Retry in the same moment starts no check, so its %s cannot overrule the first',
+      async (_, second) => {
+        const store = new ScriptedStore();
+        const first = deferred();
+        store.answer('GET vendor/status', 'offline', () => first.promise, second);
+        store.answer('POST auth/logout', { status: 200, json: {} });
+        const retry = await onRetryView(store);
+
+        act(() => {
+          fireEvent.press(retry);
+          fireEvent.press(retry);
+        });
+        await act(async () => first.resolve({ status: 200, json: { store_name: 'Blue Shop' } }));
+
+        await screen.findByText('Welcome back');
+        expect(store.routes().slice(0, 2)).toEqual(['GET vendor/status', 'GET vendor/status']);
+        expect(store.routes()).not.toContain('POST auth/logout');
+        expect(store.token).toBe('good');
+      },
+    );
+
+    test.each([
+      ['before', true],
+      ['after', false],
+    ])(
+      'a sign-out started while a check runs wins: a check ending %s the logout changes nothing',
+      async (_, checkFirst) => {
+        const store = new ScriptedStore();
+        const slowCheck = deferred();
+        const slowLogout = deferred();
+        store.answer('GET vendor/status', 'offline', () => slowCheck.promise);
+        store.answer('POST auth/logout', () => slowLogout.promise);
+        const retry = await onRetryView(store);
+        const signOut = screen.getByRole('button', { name: 'Sign out' });
+
+        act(() => {
+          fireEvent.press(retry);
+          fireEvent.press(signOut);
+        });
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        const checkEnds = () =>
+          slowCheck.resolve({ status: 200, json: { store_name: 'Blue Shop' } });
+        const logoutEnds = () => slowLogout.resolve({ status: 200, json: {} });
+        await act(async () => (checkFirst ? checkEnds() : logoutEnds()));
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        expect(screen.queryByText('Welcome back')).toBeNull();
+        await act(async () => (checkFirst ? logoutEnds() : checkEnds()));
+
+        await showsSignIn();
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        expect(screen.queryByText('Welcome back')).toBeNull();
+        // The check and the logout race to the wire; only the sign-out decides the screen.
+        expect([...store.routes()].sort()).toEqual([
+          'GET vendor/status',
+          'GET vendor/status',
+          'POST auth/logout',
+        ]);
+        expect(store.token).toBeUndefined();
+      },
+    );
+
+    test('a Retry pressed while a sign-out runs starts no check', async () => {
+      const store = new ScriptedStore();
+      store.answer('GET vendor/status', 'offline', { status: 200, json: {} });
+      store.answer('POST auth/logout', { status: 200, json: {} });
+      const retry = await onRetryView(store);
+      const signOut = screen.getByRole('button', { name: 'Sign out' });
+
+      act(() => {
+        fireEvent.press(signOut);
+        fireEvent.press(retry);
+      });
+
+      await showsSignIn();
+      expect(store.routes()).toEqual(['GET vendor/status', 'POST auth/logout']);
+    });
+  });
+
+  test('a sign-out from the retry view whose store cannot remove the token comes back to it', async () => {
+    const store = new ScriptedStore();
+    store.answer('GET vendor/status', 'offline');
+    store.answer('POST auth/logout', { status: 200, json: {} });
+    store.storage.delete = () => Promise.reject(new Error('Keystore unavailable'));
+    store.token = 'good';
+    renderApp(store);
+    await screen.findByRole('button', { name: 'Retry' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+
+    await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.getByRole('alert')).toHaveTextContent(retryText);
+    expect(store.token).toBe('good');
   });
 
   test('no network keeps the token and offers a retry, which goes on to home', async () => {
@@ -337,5 +526,27 @@ describe('when the gate goes away', () => {
 
     expect(store.routes()).toEqual(['GET vendor/status']);
     expect(store.token).toBe('good');
+  });
+
+  test('a refusal landing as the gate goes away changes nothing, with no warning and no request', async () => {
+    const warnings = jest.spyOn(console, 'error');
+    const store = new ScriptedStore();
+    store.token = 'good';
+    const status = deferred();
+    store.answer('GET vendor/status', () => status.promise);
+    store.answer('POST auth/logout', { status: 200, json: {} });
+    const { unmount } = renderApp(store);
+    await act(async () => {});
+
+    // The reply is in before the client closes, so only the gate's own guard can stop it.
+    act(() => {
+      status.resolve({ status: 401, json: { message: 'Token expired' } });
+      unmount();
+    });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(store.routes()).toEqual(['GET vendor/status']);
+    expect(store.token).toBe('good');
+    expect(warnings).not.toHaveBeenCalled();
   });
 });

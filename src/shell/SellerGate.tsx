@@ -1,17 +1,22 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SellerApiException, type SellerApi } from '../core/api/seller_api';
+import type { SellerApi } from '../core/api/seller_api';
 import { SellerLogin } from '../screens/SellerLogin';
 import { useAppTheme } from '../ui/app_theme';
 import { ProgressCircle } from '../ui/ProgressCircle';
 import { useShownSignal } from '../ui/use_shown_signal';
-import type { SellerStackParamList } from './navigation_types';
+import {
+  endsSession,
+  firstCheck,
+  type GateEvent,
+  gateReducer,
+  type GateState,
+  initialGateState,
+  retryMessage,
+} from './gate_state';
 import { SessionRetry } from './SessionRetry';
 import { hideSplashScreen } from './splash';
-
-const Stack = createNativeStackNavigator<SellerStackParamList>();
 
 type SignedInScreens = typeof import('./signed_in_screens');
 const loadSignedInScreens = () => import('./signed_in_screens');
@@ -28,6 +33,24 @@ function SessionCheckScreen() {
 // Long enough for a local read of the stored session, short enough that a stalled secure store
 // soon shows the progress circle.
 const quietStartMs = 150;
+
+/**
+ * The gate's state through its reducer. Two presses in one task both run before React redraws,
+ * so each handler reads the state that the last event left, not the one last drawn.
+ */
+function useGateState() {
+  const [state, setState] = useState<GateState>(initialGateState);
+  const current = useRef(state);
+  const dispatch = useCallback((event: GateEvent): GateState => {
+    const next = gateReducer(current.current, event);
+    if (next !== current.current) {
+      current.current = next;
+      setState(next);
+    }
+    return next;
+  }, []);
+  return { state, current, dispatch };
+}
 
 export interface SellerGateProps {
   createApi: () => SellerApi;
@@ -47,36 +70,44 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
   // circle that the answer would replace at once.
   const [quietStart, setQuietStart] = useState(takeStoredTokenAtStart !== undefined);
   const [api, setApi] = useState<SellerApi | null>(null);
-  const [checking, setChecking] = useState(true);
-  const [checkFailed, setCheckFailed] = useState(false);
-  const [signedIn, setSignedIn] = useState(false);
+  const { state, current, dispatch } = useGateState();
   const [signedInScreens, setSignedInScreens] = useState<SignedInScreens>();
+  const lastCheck = useRef(firstCheck);
   const signingOut = useRef<Promise<void> | null>(null);
 
   const _restoreSession = useCallback(
-    async (client: SellerApi, tokenStored: Promise<boolean>) => {
+    async (client: SellerApi, check: number, tokenStored: Promise<boolean>) => {
       const shown = shownSignal();
+      let outcome: GateEvent;
       try {
-        if (await tokenStored) {
+        if (!(await tokenStored)) {
+          outcome = { type: 'noSession', check };
+        } else {
           try {
             await client.vendorStatus();
-            if (!shown.aborted) setSignedIn(true);
+            outcome = { type: 'checkPassed', check };
           } catch (failure) {
             // Once the gate has gone, its closed client cut the check off: that is no refusal,
             // so the stored session stays for the next start.
             if (shown.aborted) return;
-            // Only a refusal ends the session. A missing network says nothing about the token,
-            // and the server could not be told of a sign-out anyway.
-            if (failure instanceof SellerApiException) await client.logout();
-            else setCheckFailed(true);
+            if (!endsSession(failure)) {
+              outcome = { type: 'checkFailed', check, message: retryMessage(failure) };
+            } else {
+              // A sign-out that superseded this check ends the session itself.
+              const owner = current.current;
+              if (owner.status !== 'checking' || owner.check !== check) return;
+              await client.logout();
+              outcome = { type: 'noSession', check };
+            }
           }
         }
-      } finally {
-        // Even a failing secure store ends the check, on the sign-in screen.
-        if (!shown.aborted) setChecking(false);
+      } catch {
+        // A failing secure store ends the check, on the sign-in screen.
+        outcome = { type: 'noSession', check };
       }
+      if (!shown.aborted) dispatch(outcome);
     },
-    [shownSignal],
+    [shownSignal, current, dispatch],
   );
 
   // The effect owns the client, so a remount makes a fresh one instead of reusing a disposed one.
@@ -85,7 +116,7 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
     const shown = shownSignal();
     setApi(created);
     const tokenStored = firstTakeStoredToken.current?.() ?? created.hasToken();
-    _restoreSession(created, tokenStored).catch(() => undefined);
+    _restoreSession(created, lastCheck.current, tokenStored).catch(() => undefined);
     const endQuietStart = () => {
       if (!shown.aborted) setQuietStart(false);
     };
@@ -102,6 +133,7 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
     if (!quietStart) hideSplashScreen();
   }, [quietStart]);
 
+  const signedIn = state.status === 'signedIn';
   // The signed-in screens load once the first screen has drawn, long before a sign-in needs them.
   // A load that failed (the web fetches them) is tried again when a vendor is signed in.
   useEffect(() => {
@@ -117,14 +149,16 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
 
   const _retry = useCallback(() => {
     if (api === null) return;
-    setCheckFailed(false);
-    setChecking(true);
-    _restoreSession(api, api.hasToken()).catch(() => undefined);
-  }, [api, _restoreSession]);
+    const check = ++lastCheck.current;
+    const next = dispatch({ type: 'checkStarted', check });
+    // A check already running, or a sign-out, keeps the say.
+    if (next.status !== 'checking' || next.check !== check) return;
+    _restoreSession(api, check, api.hasToken()).catch(() => undefined);
+  }, [api, dispatch, _restoreSession]);
 
   const _onSignedIn = useCallback(() => {
-    if (!shownSignal().aborted) setSignedIn(true);
-  }, [shownSignal]);
+    if (!shownSignal().aborted) dispatch({ type: 'signedIn' });
+  }, [shownSignal, dispatch]);
 
   // A second press while a sign-out runs waits for that one: a second logout finishing after a
   // new sign-in would end the new session.
@@ -132,58 +166,38 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
     if (api === null) return Promise.resolve();
     signingOut.current ??= (async () => {
       const shown = shownSignal();
+      dispatch({ type: 'signOutStarted' });
       try {
         await api.logout();
-        if (!shown.aborted) {
-          setCheckFailed(false);
-          setSignedIn(false);
-        }
+        if (!shown.aborted) dispatch({ type: 'signedOut' });
       } catch {
         // The secure store failed to remove the token: the vendor is still signed in, and stays.
+        if (!shown.aborted) dispatch({ type: 'signOutFailed' });
       } finally {
         signingOut.current = null;
       }
     })();
     return signingOut.current;
-  }, [api, shownSignal]);
+  }, [api, shownSignal, dispatch]);
 
   if (quietStart) return null;
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {checking || checkFailed || api === null || (signedIn && !signedInScreens) ? (
-        <Stack.Screen name="SessionCheck">
-          {() =>
-            checkFailed ? (
-              <SessionRetry onRetry={_retry} onSignOut={() => void _signOut()} />
-            ) : (
-              <SessionCheckScreen />
-            )
-          }
-        </Stack.Screen>
-      ) : signedIn && signedInScreens ? (
-        <Stack.Group>
-          <Stack.Screen name="SellerHome">
-            {({ navigation }) => (
-              <signedInScreens.SellerHome
-                api={api}
-                onSignOut={_signOut}
-                onOpenProducts={() => navigation.navigate('VendorProducts')}
-              />
-            )}
-          </Stack.Screen>
-          <Stack.Screen name="VendorProducts">
-            {({ navigation }) => (
-              <signedInScreens.VendorProductsScreen api={api} onBack={() => navigation.goBack()} />
-            )}
-          </Stack.Screen>
-        </Stack.Group>
+  if (api === null) return <SessionCheckScreen />;
+  switch (state.status) {
+    case 'checking':
+      return <SessionCheckScreen />;
+    case 'retry':
+      return (
+        <SessionRetry message={state.message} onRetry={_retry} onSignOut={() => void _signOut()} />
+      );
+    case 'signedOut':
+      return <SellerLogin api={api} onSignedIn={_onSignedIn} />;
+    case 'signedIn':
+      return signedInScreens ? (
+        <signedInScreens.SignedInStack api={api} onSignOut={_signOut} />
       ) : (
-        <Stack.Screen name="SellerLogin" options={{ animationTypeForReplace: 'pop' }}>
-          {() => <SellerLogin api={api} onSignedIn={_onSignedIn} />}
-        </Stack.Screen>
-      )}
-    </Stack.Navigator>
-  );
+        <SessionCheckScreen />
+      );
+  }
 }
 
 const styles = StyleSheet.create({

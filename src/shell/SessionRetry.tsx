@@ -6,12 +6,14 @@ import { useAppTheme } from '../ui/app_theme';
 import { useFocusOnShow } from '../ui/use_focus_on_show';
 
 export interface SessionRetryProps {
+  /** What went wrong, in words for the vendor. */
+  message: string;
   onRetry: () => void;
   onSignOut: () => void;
 }
 
 /** Shown in place of the progress circle when the stored session could not be checked. */
-export function SessionRetry({ onRetry, onSignOut }: SessionRetryProps) {
+export function SessionRetry({ message, onRetry, onSignOut }: SessionRetryProps) {
   const { colors } = useAppTheme();
   const retryButton = useFocusOnShow<View>();
   return (
@@ -21,7 +23,7 @@ export function SessionRetry({ onRetry, onSignOut }: SessionRetryProps) {
           Seller Center
         </Text>
         <Text role="alert" accessibilityLiveRegion="polite" style={styles.message}>
-          Could not check your session. Check your connection and try again.
+          {message}
         </Text>
         <Button
           mode="contained"

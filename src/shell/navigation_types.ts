@@ -1,7 +1,5 @@
-/** The gate's stack: it renders only the routes that the session state allows. */
+/** The signed-in stack: home, and the screens opened over it. */
 export type SellerStackParamList = {
-  SessionCheck: undefined;
-  SellerLogin: undefined;
   SellerHome: undefined;
   VendorProducts: undefined;
 };

@@ -1,4 +1,3 @@
-// The screens a signed-in vendor sees, loaded apart from the start so that a start on the
-// sign-in screen evaluates less code.
-export { SellerHome } from '../screens/SellerHome';
-export { VendorProductsScreen } from '../screens/VendorProductsScreen';
+// The screens a signed-in vendor sees, with the navigator that only they need, loaded apart from
+// the start so that a start on the sign-in screen evaluates and renders less.
+export { SignedInStack } from './SignedInStack';

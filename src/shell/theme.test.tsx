@@ -1,7 +1,8 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { appTheme, navigationTheme } from './theme';
+import { appTheme } from './theme';
+import { navigationTheme } from './theme_navigation';
 import { brandSchemeColors } from './theme_scheme';
 
 const hct = (hex: string) => Hct.fromInt(argbFromHex(hex));

@@ -16,6 +16,12 @@ jest.useFakeTimers();
 // Icons wait for their font; loaded up front, they draw at once and change no state mid-test.
 beforeAll(() => loadAsync({ 'app-icons': require('../../assets/app-icons.ttf') }));
 
+// The gate loads the signed-in screens behind its first screen; in Jest that load is a synchronous
+// require, and transformed cold it can take longer than a test's deadline. Loading it here, with a
+// deadline of its own, keeps that cost out of whichever test happens to run first.
+const coldTransformMs = 60_000;
+beforeAll(() => import('../shell/signed_in_screens'), coldTransformMs);
+
 // The test renderer measures nothing, so the safe area is given up front; the app's own
 // provider takes it from this one.
 const testWindowMetrics = {

@@ -50,6 +50,37 @@ describe('WebCryptoSecureStore', () => {
     await expect(store.read('other')).resolves.toBe('');
   });
 
+  test('a first start reads and deletes without creating the database; a write creates it', async () => {
+    const store = new WebCryptoSecureStore(factory, crypto);
+
+    await expect(store.read('token')).resolves.toBeNull();
+    await store.delete('token');
+    expect(await factory.databases()).toEqual([]);
+
+    await store.write('token', secret);
+    expect((await factory.databases()).map((database) => database.name)).toEqual([
+      'velmora-seller-center',
+    ]);
+    await expect(store.read('token')).resolves.toBe(secret);
+  });
+
+  test('a database another tab creates after a read that found none is read from then on', async () => {
+    const late = new WebCryptoSecureStore(factory, crypto);
+    await expect(late.read('token')).resolves.toBeNull();
+
+    await new WebCryptoSecureStore(factory, crypto).write('token', secret);
+
+    await expect(late.read('token')).resolves.toBe(secret);
+  });
+
+  test('a browser without a database list opens the database to read', async () => {
+    const withoutList = { open: factory.open.bind(factory) } as unknown as IDBFactory;
+    await new WebCryptoSecureStore(factory, crypto).write('token', secret);
+
+    await expect(new WebCryptoSecureStore(withoutList, crypto).read('token')).resolves.toBe(secret);
+    await expect(new WebCryptoSecureStore(withoutList, crypto).read('other')).resolves.toBeNull();
+  });
+
   test('a fresh instance on the same database reads what an earlier one wrote', async () => {
     await new WebCryptoSecureStore(factory, crypto).write('token', secret);
 

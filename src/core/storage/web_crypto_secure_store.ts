@@ -29,6 +29,9 @@ export class WebCryptoSecureStore implements SecureStore {
   ) {}
 
   async read(name: string): Promise<string | null> {
+    // A first start reads before anything was ever written: answering from the list of
+    // databases spares the start an open and an upgrade, and the write that signs in creates it.
+    if (!(await this.mayExist())) return null;
     const record = await this.run(entryStore, 'readonly', (store) => store.get(name));
     if (!isSealedEntry(record)) return null;
     try {
@@ -55,7 +58,19 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   async delete(name: string): Promise<void> {
+    if (!(await this.mayExist())) return;
     await this.run(entryStore, 'readwrite', (store) => store.delete(name));
+  }
+
+  /** False only when the browser says for certain that the database was never created. */
+  private async mayExist(): Promise<boolean> {
+    if (this.database !== undefined || typeof this.indexedDB.databases !== 'function') return true;
+    try {
+      const databases = await this.indexedDB.databases();
+      return databases.some((database) => database.name === databaseName);
+    } catch {
+      return true;
+    }
   }
 
   private key(): Promise<CryptoKey> {

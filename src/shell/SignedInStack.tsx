@@ -1,0 +1,43 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { SellerApi } from '../core/api/seller_api';
+import { SellerHome } from '../screens/SellerHome';
+import { VendorProductsScreen } from '../screens/VendorProductsScreen';
+import type { SellerStackParamList } from './navigation_types';
+import { appTitle } from './app_title';
+import { navigationTheme } from './theme_navigation';
+
+const Stack = createNativeStackNavigator<SellerStackParamList>();
+
+// The web would otherwise title the page after the route on show.
+const documentTitle = { formatter: () => appTitle };
+
+export interface SignedInStackProps {
+  api: SellerApi;
+  onSignOut: () => Promise<void>;
+}
+
+/** Home and the screens opened from it: the only part of the app with a navigation history. */
+export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="SellerHome">
+          {({ navigation }) => (
+            <SellerHome
+              api={api}
+              onSignOut={onSignOut}
+              onOpenProducts={() => navigation.navigate('VendorProducts')}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="VendorProducts">
+          {({ navigation }) => (
+            <VendorProductsScreen api={api} onBack={() => navigation.goBack()} />
+          )}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
