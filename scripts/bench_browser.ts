@@ -1,6 +1,6 @@
 // The web app's own cost against the local demo store, in Debian's Chromium: bytes transferred,
 // step timings and JS heap. Prints medians of fresh browser contexts; asserts nothing.
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
 import { startTestStore, testCredentials } from '../e2e/test_store';
@@ -13,6 +13,11 @@ const heapCounts = [1, 200, 400];
 
 // Each product card carries one label: name, price, stock and status.
 const productCard = /, (Rs -?\d+|Price unavailable), /;
+
+// The page line in the list, not the announcement of it.
+function pageLine(page: Page, text: string) {
+  return page.getByRole('region', { name: 'Products' }).getByText(text, { exact: true });
+}
 
 async function timed(step: () => Promise<void>): Promise<number> {
   const start = performance.now();
@@ -50,7 +55,7 @@ async function oneRun(browser: Browser, origin: string) {
 
   const next = await timed(async () => {
     await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByText('Page 2 of 3', { exact: true }).waitFor();
+    await pageLine(page, 'Page 2 of 3').waitFor();
   });
   await page.close();
   const storedStart = await startWithStoredSession(context, origin);
@@ -133,17 +138,17 @@ async function heapRun(browser: Browser, origin: string): Promise<HeapReading[]>
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByText('My Products', { exact: true }).click();
-  await page.getByText('Page 1 of 3', { exact: true }).waitFor();
+  await pageLine(page, 'Page 1 of 3').waitFor();
   const used: HeapReading[] = [];
   // Alternate "Next" (page 2) and a search (back to page 1): each is one load of 20 products.
   for (let load = 1; load <= heapCounts.at(-1)!; load++) {
     if (heapCounts.includes(load)) used.push(await heap());
     if (load % 2 === 1) {
       await page.getByRole('button', { name: 'Next' }).click();
-      await page.getByText('Page 2 of 3', { exact: true }).waitFor();
+      await pageLine(page, 'Page 2 of 3').waitFor();
     } else {
       await page.getByRole('button', { name: 'Search' }).click();
-      await page.getByText('Page 1 of 3', { exact: true }).waitFor();
+      await pageLine(page, 'Page 1 of 3').waitFor();
     }
   }
   await context.close();

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { SellerApi } from '../core/api/seller_api';
 import { SellerHome } from '../screens/SellerHome';
 import { VendorProductsScreen } from '../screens/VendorProductsScreen';
+import { ScreenFocusContext } from '../ui/screen_focus';
 import type { SellerStackParamList } from './navigation_types';
 import { appTitle } from './app_title';
 import { navigationTheme } from './theme_navigation';
@@ -25,16 +26,20 @@ export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="SellerHome">
           {({ navigation }) => (
-            <SellerHome
-              api={api}
-              onSignOut={onSignOut}
-              onOpenProducts={() => navigation.navigate('VendorProducts')}
-            />
+            <ScreenFocusContext.Provider value={navigation}>
+              <SellerHome
+                api={api}
+                onSignOut={onSignOut}
+                onOpenProducts={() => navigation.navigate('VendorProducts')}
+              />
+            </ScreenFocusContext.Provider>
           )}
         </Stack.Screen>
         <Stack.Screen name="VendorProducts">
           {({ navigation }) => (
-            <VendorProductsScreen api={api} onBack={() => navigation.goBack()} />
+            <ScreenFocusContext.Provider value={navigation}>
+              <VendorProductsScreen api={api} onBack={() => navigation.goBack()} />
+            </ScreenFocusContext.Provider>
           )}
         </Stack.Screen>
       </Stack.Navigator>

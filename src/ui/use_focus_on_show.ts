@@ -1,8 +1,8 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import type { HostInstance } from 'react-native';
 
 import { moveFocus } from './move_focus';
+import { ScreenFocusContext } from './screen_focus';
 
 /**
  * A ref for the element that takes the focus when its screen is shown, and again when the stack
@@ -10,13 +10,13 @@ import { moveFocus } from './move_focus';
  */
 export function useFocusOnShow<T extends HostInstance>() {
   const target = useRef<T>(null);
-  const navigation = useContext(NavigationContext);
+  const screenFocus = useContext(ScreenFocusContext);
   useEffect(() => {
     const focus = () => {
       if (target.current) moveFocus(target.current);
     };
     focus();
-    return navigation?.addListener('focus', focus);
-  }, [navigation]);
+    return screenFocus?.addListener('focus', focus);
+  }, [screenFocus]);
   return target;
 }
