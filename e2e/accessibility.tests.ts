@@ -6,7 +6,7 @@ import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { accessibleNodes, focusedElement } from './accessibility_tree';
 import { axeViolations } from './axe';
 import { collectPageProblems } from './page_problems';
-import { cutOffApi, expectText, openProducts, signIn, visit } from './harness';
+import { expectText, openProducts, signIn, startWithoutStore, visit } from './harness';
 import { contrast, hex, screenPixels, type Rgb } from './screen_pixels';
 import { testCredentials } from './test_store';
 import { textLayoutProblems } from './text_layout';
@@ -238,11 +238,9 @@ describe('accessibility in Chromium', () => {
   });
 
   test('the retry view: a heading, one main, and axe finds nothing', async () => {
-    const { context, page, problems } = await visit();
-    await signIn(page, vendor.username, vendor.password);
-    await expectText(page, 'Velmora Atelier');
-    await cutOffApi(context);
-    await page.reload();
+    const visited = await visit();
+    const { page, problems } = visited;
+    await startWithoutStore(visited);
     await page.getByRole('button', { name: 'Retry' }).waitFor();
     await page.getByRole('heading', { name: 'Seller Center' }).waitFor();
     assert.equal(await page.getByRole('main').count(), 1);

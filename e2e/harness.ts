@@ -12,7 +12,7 @@ import type {
 import { launchChromium } from './browser';
 import { emulateAndroidFontScale } from './font_scale';
 import { collectPageProblems, type PageProblems } from './page_problems';
-import { startTestStore, type TestStore } from './test_store';
+import { startTestStore, testCredentials, type TestStore } from './test_store';
 
 /** The browser and the store every browser test shares; set before the first test runs. */
 export const shared = {} as { browser: Browser; testStore: TestStore };
@@ -103,4 +103,13 @@ export async function cutOffApi(context: BrowserContext): Promise<void> {
 
 export async function restoreApi(context: BrowserContext): Promise<void> {
   await context.unroute('**/wp-json/**');
+}
+
+/** A signed-in vendor's next start with the store out of reach, which the gate meets with Retry. */
+export async function startWithoutStore({ context, page }: Visit): Promise<void> {
+  const { username, password } = testCredentials.vendor;
+  await signIn(page, username, password);
+  await expectText(page, 'Velmora Atelier');
+  await cutOffApi(context);
+  await page.reload();
 }

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
 import { accessibleNodes, focusedElement } from './accessibility_tree';
+import { axeViolations } from './axe';
 import {
   expectText,
   openProducts,
@@ -17,23 +17,6 @@ import {
 import { testCredentials } from './test_store';
 
 const { vendor } = testCredentials;
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-interface AxeResult {
-  violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
-}
-
-/** Every violation that axe's default rules find, whatever its impact. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  const result = await page.evaluate(() =>
-    (window as unknown as { axe: { run(): Promise<AxeResult> } }).axe.run(),
-  );
-  return result.violations.map(
-    (violation) =>
-      `${violation.id} (${violation.impact}): ${JSON.stringify(violation.nodes.map((node) => node.target))}`,
-  );
-}
 
 async function productsOpen(viewport?: { width: number; height: number }) {
   const visited = await visit(viewport);

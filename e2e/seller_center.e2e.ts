@@ -20,6 +20,7 @@ import {
   shared,
   signIn,
   smallPhones,
+  startWithoutStore,
   visit,
   waitForCount,
 } from './harness';
@@ -301,12 +302,9 @@ describe('Seller Center in Chromium', () => {
   });
 
   test('a start without the store keeps the session and offers a retry', async () => {
-    const { context, page, problems } = await visit();
-    await signIn(page, vendor.username, vendor.password);
-    await expectText(page, 'Velmora Atelier');
-
-    await cutOffApi(context);
-    await page.reload();
+    const visited = await visit();
+    const { context, page, problems } = visited;
+    await startWithoutStore(visited);
     const retry = page.getByRole('button', { name: 'Retry' });
     await page
       .getByRole('alert')
