@@ -130,22 +130,26 @@ describe('the products screen in Chromium', () => {
     await context.close();
   });
 
-  test('"Next" that is slow, then a search for "Linen": the search result stays when the older page comes', async () => {
+  test('"Next" that is slow, then a search for "Linen": the slow page is cancelled and the search result stays', async () => {
     const { context, page, problems } = await productsOpen();
     const slowPage = await holdPage(page, 2);
     await page.getByRole('button', { name: 'Next' }).click();
     await slowPage.arrived;
 
+    const cancelled = page.waitForEvent('requestfailed', {
+      predicate: (request) => isProductsRequest(2)(new URL(request.url())),
+      timeout: 5_000,
+    });
     const search = page.getByRole('textbox', { name: 'Search your products' });
     await search.fill('Linen');
     await search.press('Enter');
     await expectText(page, 'Page 1 of 1');
     await waitForCount(productCards(page), 6);
+    // The browser's fetch can be aborted, so the superseded request ends as the search starts.
+    assert.equal((await cancelled).failure()?.errorText, 'net::ERR_ABORTED');
 
-    const lateReply = page.waitForResponse((reply) => isProductsRequest(2)(new URL(reply.url())));
     await slowPage.release();
-    await lateReply;
-    // Give the late reply time to be applied, were it to be.
+    // Give anything still on its way time to be applied, were it to be.
     await page.waitForTimeout(300);
     assert.equal(await productCards(page).count(), 6);
     const list = page.getByRole('region', { name: 'Products' });

@@ -18,7 +18,7 @@ import { mutedTextColor, successColor } from '../ui/fixed_colors';
 import { type IconName, icons } from '../ui/icon_names';
 import { ProgressCircle } from '../ui/ProgressCircle';
 import { readableColumn } from '../ui/readable_column';
-import { subheading } from '../ui/heading_level';
+import { headingRole } from '../ui/heading_level';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { useShownSignal } from '../ui/use_shown_signal';
 import { useWrappingListRow, type WrappingListRow } from '../ui/wrapping_list_row';
@@ -219,7 +219,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
           />
         </Card>
 
-        <Text variant="titleLarge" {...subheading(2)} style={styles.sectionTitle}>
+        <Text variant="titleLarge" {...headingRole(2)} style={styles.sectionTitle}>
           Seller tools
         </Text>
         <View style={styles.tiles}>

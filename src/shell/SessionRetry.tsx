@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../ui/app_theme';
+import { headingRole } from '../ui/heading_level';
 import { useFocusOnShow } from '../ui/use_focus_on_show';
 
 export interface SessionRetryProps {
@@ -19,7 +20,7 @@ export function SessionRetry({ message, onRetry, onSignOut }: SessionRetryProps)
   return (
     <View role="main" style={[styles.screen, { backgroundColor: colors.background }]}>
       <View style={styles.column}>
-        <Text variant="headlineSmall" role="heading" style={styles.heading}>
+        <Text variant="headlineSmall" {...headingRole(1)} style={styles.heading}>
           Seller Center
         </Text>
         <Text role="alert" accessibilityLiveRegion="polite" style={styles.message}>

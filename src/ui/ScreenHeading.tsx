@@ -3,6 +3,7 @@ import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 import type { MD3TypescaleKey } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
+import { headingRole } from './heading_level';
 import { useFocusOnShow } from './use_focus_on_show';
 
 // A script may move the focus here; Tab passes it by.
@@ -32,7 +33,7 @@ export function ScreenHeading({
   return (
     <Text
       ref={target}
-      role="heading"
+      {...headingRole(1)}
       {...focusableByScript}
       numberOfLines={numberOfLines}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
