@@ -6,7 +6,14 @@ import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { accessibleNodes, focusedElement } from './accessibility_tree';
 import { axeViolations } from './axe';
 import { collectPageProblems } from './page_problems';
-import { expectText, openProducts, signIn, startWithoutStore, visit } from './harness';
+import {
+  expectText,
+  lockedToolTexts,
+  openProducts,
+  signIn,
+  startWithoutStore,
+  visit,
+} from './harness';
 import { contrast, hex, screenPixels, type Rgb } from './screen_pixels';
 import { testCredentials } from './test_store';
 import { textLayoutProblems } from './text_layout';
@@ -195,14 +202,7 @@ describe('accessibility in Chromium', () => {
     const read = (await accessibleNodes(page))
       .filter((node) => node.role === 'StaticText')
       .map((node) => node.name);
-    for (const text of [
-      'Orders & Packing',
-      'View authorized vendor shipments',
-      'Earnings & Settlements',
-      'Server-calculated vendor balance and payouts',
-      'Customer Messages',
-      'Product-linked conversations',
-    ]) {
+    for (const text of lockedToolTexts) {
       assert.ok(
         read.some((name) => name.includes(text)),
         `"${text}" is read`,

@@ -84,6 +84,16 @@ export async function openProducts(page: Page): Promise<void> {
   await expectText(page, 'Page 1 of 3');
 }
 
+/** The titles and lines of the home screen's locked tools, in order. */
+export const lockedToolTexts = [
+  'Orders & Packing',
+  'View authorized vendor shipments',
+  'Earnings & Settlements',
+  'Server-calculated vendor balance and payouts',
+  'Customer Messages',
+  'Product-linked conversations',
+];
+
 /** The list renders its rows in batches, so a count is awaited rather than read once. */
 export async function waitForCount(locator: Locator, count: number): Promise<void> {
   for (let tries = 0; (await locator.count()) !== count; tries++) {

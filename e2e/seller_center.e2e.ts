@@ -12,6 +12,7 @@ import { axeViolations } from './axe';
 import {
   cutOffApi,
   expectText,
+  lockedToolTexts,
   newContext,
   openProducts,
   phone,
@@ -75,12 +76,7 @@ async function textProblemsBesideProductNames(page: Page): Promise<string[]> {
 const toolTexts = [
   'My Products',
   'View and search products uploaded by your vendor account',
-  'Orders & Packing',
-  'View authorized vendor shipments',
-  'Earnings & Settlements',
-  'Server-calculated vendor balance and payouts',
-  'Customer Messages',
-  'Product-linked conversations',
+  ...lockedToolTexts,
 ];
 
 /** The tool tile texts whose content is larger than their box. */
