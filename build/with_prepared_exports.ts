@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { constants, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expoExportAsync, stopExpoCommands, type ExportPlatform } from './expo_export';
@@ -49,11 +49,12 @@ async function main(command: string[]): Promise<number> {
     stopExpoCommands();
     rmSync(work, { recursive: true, force: true });
   };
-  // The checks, in this process group, get the same signal and end themselves.
+  // The checks, in this process group, get the same signal and end themselves; this process ends
+  // as the signal would have ended it.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       cleanUp();
-      process.exit(130);
+      process.exit(128 + constants.signals[signal]);
     });
   }
   try {

@@ -94,7 +94,7 @@ export const lockedToolTexts = [
   'Product-linked conversations',
 ];
 
-/** The list renders its rows in batches, so a count is awaited rather than read once. */
+/** Rows appear once their reply has been drawn, so a count is awaited rather than read once. */
 export async function waitForCount(locator: Locator, count: number): Promise<void> {
   for (let tries = 0; (await locator.count()) !== count; tries++) {
     assert.ok(tries < 100, `expected ${count}, found ${await locator.count()}`);

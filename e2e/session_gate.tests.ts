@@ -3,11 +3,13 @@ import { describe, test } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
+import { apiPath } from '../src/core/api/api_path';
+
 import { expectText, signIn, visit } from './harness';
 import { testCredentials } from './test_store';
 
 const { vendor } = testCredentials;
-const statusRoute = '**/wp-json/velmora-mobile/v1/vendor/status';
+const statusRoute = `**${apiPath}/vendor/status`;
 const retryText = 'Could not check your session. Check your connection and try again.';
 // Long enough for any start on this machine; a held reply that outlives it fails the test.
 const holdDeadlineMs = 10_000;

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/browser';
 import { startTestStore, testCredentials } from '../e2e/test_store';
 import { type Bytes, kb, median, ms, settle, trackBytes, viewport } from './bench_support';
-import { watchForText } from './cold_start';
+import { textShownMs, watchForText } from './cold_start';
 
 const runs = 5;
 // Heap is read after these many loads; the last pair shows whether it still grows once warm.
@@ -73,7 +73,7 @@ async function startWithStoredSession(context: BrowserContext, origin: string): 
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.addInitScript(watchForText, 'Velmora Atelier');
   await page.goto(origin);
-  const shownMs = await page.evaluate(() => window.textShownAt!);
+  const shownMs = await textShownMs(page);
   await page.close();
   return shownMs;
 }

@@ -1,6 +1,6 @@
 // One cold start of a web export in Chromium: a fresh browser context, navigation start until
 // a text is painted, and the bytes that the first load transfers.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { settle, trackBytes, viewport } from './bench_support';
 
@@ -30,6 +30,21 @@ export function watchForText(text: string): void {
   });
 }
 
+/** When the page watched by `watchForText` first showed its text, after 30 s at the most. */
+export function textShownMs(page: Page): Promise<number> {
+  // Playwright's waits end after 30 s; a page promise does not, unless it is raced.
+  return page.evaluate(
+    (limitMs) =>
+      Promise.race([
+        window.textShownAt!,
+        new Promise<number>((_, reject) =>
+          setTimeout(() => reject(new Error(`no start within ${limitMs} ms`)), limitMs),
+        ),
+      ]),
+    30_000,
+  );
+}
+
 export interface ColdStart {
   shownMs: number;
   /** Compressed bytes of every response until the network is idle. */
@@ -55,17 +70,7 @@ export async function coldStart(
     });
     await page.addInitScript(watchForText, text);
     await page.goto(origin);
-    // Playwright's waits end after 30 s; a page promise does not, unless it is raced.
-    const shownMs = await page.evaluate(
-      (limitMs) =>
-        Promise.race([
-          window.textShownAt!,
-          new Promise<number>((_, reject) =>
-            setTimeout(() => reject(new Error(`no start within ${limitMs} ms`)), limitMs),
-          ),
-        ]),
-      30_000,
-    );
+    const shownMs = await textShownMs(page);
     await settle(page);
     const { js, fonts, other } = await bytes.take();
     return { shownMs, firstLoadBytes: js + fonts + other, scriptEncoding };

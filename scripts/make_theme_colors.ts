@@ -7,7 +7,7 @@ import { format, resolveConfig } from 'prettier';
 
 import { brandSchemeColors } from '../src/shell/theme_scheme';
 
-const target = join(__dirname, '..', 'src', 'app', 'theme_colors.generated.ts');
+const target = join(__dirname, '..', 'src', 'shell', 'theme_colors.generated.ts');
 
 async function main(): Promise<void> {
   const source = `// Written by scripts/make_theme_colors.ts from src/shell/theme_scheme.ts; do not edit.

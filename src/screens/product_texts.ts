@@ -29,17 +29,17 @@ export function totalPages(pagination: JsonValue | undefined): number {
   if (!isJsonObject(pagination)) return 1;
   const whole = wholeNumber.exec(valueText(pagination.total_pages) ?? '');
   if (whole === null) return 1;
-  const [, sign, digits] = whole as unknown as [string, string, string];
+  const [, sign = '', digits = ''] = whole;
   const significant = digits.replace(/^0+/, '');
   if (sign === '-' || significant === '') return 1;
   // Past four digits the count is clamped whatever they are, so a long one is never converted.
   if (significant.length > String(maxPages).length) return maxPages;
-  return Math.min(Math.max(Number(significant), 1), maxPages);
+  return Math.min(Number(significant), maxPages);
 }
 
 // The spaces after the bullet do not break, so a line never ends in a separator: the bullet goes
 // to the next line with the text it introduces.
-export const detailsSeparator = '  \u2022\u00a0\u00a0';
+const detailsSeparator = '  \u2022\u00a0\u00a0';
 
 export interface ProductTexts {
   image: string;

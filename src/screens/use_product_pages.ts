@@ -2,30 +2,29 @@ import { useEffect, useReducer, useRef } from 'react';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
 import { isJsonObject, type JsonObject } from '../core/json/json_value';
-import { useShownSignal } from '../ui/use_shown_signal';
 import { totalPages } from './product_texts';
 
 /** What started a load: a pull shows the list's own refresh indicator, anything else the bar. */
 export type LoadCause = 'pull' | 'control';
 
-export type LoadState =
+type LoadState =
   | { status: 'loading'; cause: LoadCause }
   | { status: 'done' }
   | { status: 'failed'; error: string };
 
-export interface ProductPages {
+interface ProductPages {
   items: JsonObject[];
   page: number;
   totalPages: number;
   load: LoadState;
 }
 
-export type ProductPagesAction =
+type ProductPagesAction =
   | { type: 'started'; cause: LoadCause }
   | { type: 'loaded'; items: JsonObject[]; page: number; totalPages: number }
   | { type: 'failed'; error: string };
 
-export const firstProductPages: ProductPages = {
+const firstProductPages: ProductPages = {
   items: [],
   page: 1,
   totalPages: 1,
@@ -33,7 +32,7 @@ export const firstProductPages: ProductPages = {
 };
 
 /** Only the newest load reaches here, so each answer simply replaces what the one before left. */
-export function productPagesReducer(state: ProductPages, action: ProductPagesAction): ProductPages {
+function productPagesReducer(state: ProductPages, action: ProductPagesAction): ProductPages {
   switch (action.type) {
     case 'started':
       return { ...state, load: { status: 'loading', cause: action.cause } };
@@ -50,7 +49,7 @@ export function productPagesReducer(state: ProductPages, action: ProductPagesAct
   }
 }
 
-export interface LoadOutcome {
+interface LoadOutcome {
   /** The page text after a load that found products, else "No products found.". */
   shown?: string;
   error?: string;
@@ -59,7 +58,7 @@ export interface LoadOutcome {
 export const pageText = (page: number, pages: number) => `Page ${page} of ${pages}`;
 
 /** Told of the newest load's outcome, once, while the screen is still shown. */
-export type OnLoadOutcome = (outcome: LoadOutcome) => void;
+type OnLoadOutcome = (outcome: LoadOutcome) => void;
 
 /**
  * The products screen's pages: what is on screen and the load under way. Each load supersedes
@@ -67,18 +66,16 @@ export type OnLoadOutcome = (outcome: LoadOutcome) => void;
  * changes nothing.
  */
 export function useProductPages(api: SellerApi, onOutcome: OnLoadOutcome) {
-  const shownSignal = useShownSignal();
   const [state, dispatch] = useReducer(productPagesReducer, firstProductPages);
   const newest = useRef<AbortController | null>(null);
-  // A screen that has gone wants no answer either.
+  // A screen that has gone wants no answer: leaving cancels its last load, as a newer load would.
   useEffect(() => () => newest.current?.abort(), []);
 
   async function load(page: number, search: string, cause: LoadCause): Promise<void> {
-    const shown = shownSignal();
     newest.current?.abort();
     const ticket = new AbortController();
     newest.current = ticket;
-    const current = () => !shown.aborted && !ticket.signal.aborted;
+    const current = () => !ticket.signal.aborted;
     dispatch({ type: 'started', cause });
     try {
       const reply = await api.vendorProducts(page, search, ticket.signal);

@@ -168,10 +168,12 @@ describe('the session check at start', () => {
       store.token = 'good';
       store.answer('GET vendor/status', status);
       store.answer('POST auth/logout', { status: 200, json: {} });
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
       renderApp(store);
 
       await screen.findByRole('button', { name: 'Retry' });
       expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(announce.mock.calls).toEqual([[message]]);
       expect(screen.queryByText(signInPrompt)).toBeNull();
       expect(store.routes()).toEqual(['GET vendor/status']);
       expect(store.token).toBe('good');
@@ -221,12 +223,15 @@ describe('the session check at start', () => {
       },
     );
 
-    test.each([
-      ['before', true],
-      ['after', false],
+    test.each<[string, string, boolean, Answer]>([
+      ['passing', 'before', true, { status: 200, json: { store_name: 'Blue Shop' } }],
+      ['passing', 'after', false, { status: 200, json: { store_name: 'Blue Shop' } }],
+      // A refusal would end the session itself; the sign-out already does, with one logout.
+      ['refused', 'before', true, { status: 401, json: { message: 'Token expired' } }],
+      ['refused', 'after', false, { status: 401, json: { message: 'Token expired' } }],
     ])(
-      'a sign-out started while a check runs wins: a check ending %s the logout changes nothing',
-      async (_, checkFirst) => {
+      'a sign-out started while a check runs wins: a %s check ending %s the logout changes nothing',
+      async (_, __, checkFirst, checkAnswer) => {
         const store = new ScriptedStore();
         const slowCheck = deferred();
         const slowLogout = deferred();
@@ -240,8 +245,7 @@ describe('the session check at start', () => {
           fireEvent.press(signOut);
         });
         await act(() => jest.advanceTimersByTimeAsync(0));
-        const checkEnds = () =>
-          slowCheck.resolve({ status: 200, json: { store_name: 'Blue Shop' } });
+        const checkEnds = () => slowCheck.resolve(checkAnswer);
         const logoutEnds = () => slowLogout.resolve({ status: 200, json: {} });
         await act(async () => (checkFirst ? checkEnds() : logoutEnds()));
         await act(() => jest.advanceTimersByTimeAsync(0));

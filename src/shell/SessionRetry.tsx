@@ -1,7 +1,8 @@
-import type { RefObject } from 'react';
+import { type RefObject, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useAnnouncer } from '../ui/announcer';
 import { useAppTheme } from '../ui/app_theme';
 import { headingRole } from '../ui/heading_level';
 import { useFocusOnShow } from '../ui/use_focus_on_show';
@@ -17,13 +18,17 @@ export interface SessionRetryProps {
 export function SessionRetry({ message, onRetry, onSignOut }: SessionRetryProps) {
   const { colors } = useAppTheme();
   const retryButton = useFocusOnShow<View>();
+  // The focus goes to Retry, and TalkBack speaks no live region as it first appears, so the
+  // message is announced; the web speaks the alert as it appears.
+  const { announceError } = useAnnouncer();
+  useEffect(() => announceError(message), [announceError, message]);
   return (
     <View role="main" style={[styles.screen, { backgroundColor: colors.background }]}>
       <View style={styles.column}>
         <Text variant="headlineSmall" {...headingRole(1)} style={styles.heading}>
           Seller Center
         </Text>
-        <Text role="alert" accessibilityLiveRegion="polite" style={styles.message}>
+        <Text role="alert" style={styles.message}>
           {message}
         </Text>
         <Button

@@ -23,23 +23,24 @@ export interface SignedInStackProps {
 export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ navigation, children }) => (
+          <ScreenFocusContext.Provider value={navigation}>{children}</ScreenFocusContext.Provider>
+        )}
+      >
         <Stack.Screen name="SellerHome">
           {({ navigation }) => (
-            <ScreenFocusContext.Provider value={navigation}>
-              <SellerHome
-                api={api}
-                onSignOut={onSignOut}
-                onOpenProducts={() => navigation.navigate('VendorProducts')}
-              />
-            </ScreenFocusContext.Provider>
+            <SellerHome
+              api={api}
+              onSignOut={onSignOut}
+              onOpenProducts={() => navigation.navigate('VendorProducts')}
+            />
           )}
         </Stack.Screen>
         <Stack.Screen name="VendorProducts">
           {({ navigation }) => (
-            <ScreenFocusContext.Provider value={navigation}>
-              <VendorProductsScreen api={api} onBack={() => navigation.goBack()} />
-            </ScreenFocusContext.Provider>
+            <VendorProductsScreen api={api} onBack={() => navigation.goBack()} />
           )}
         </Stack.Screen>
       </Stack.Navigator>

@@ -1,7 +1,6 @@
 import { SellerApiException } from '../core/api/seller_api';
 
-export const sessionCheckFailedText =
-  'Could not check your session. Check your connection and try again.';
+const sessionCheckFailedText = 'Could not check your session. Check your connection and try again.';
 
 /**
  * Only the server's refusal of the token ends the session. An outage, a rate limit, a portal's

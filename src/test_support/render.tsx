@@ -9,8 +9,8 @@ import { paperSettings, SellerCenterApp } from '../shell/SellerCenterApp';
 import { appTheme } from '../shell/theme';
 import type { ScriptedStore } from './scripted_store';
 
-// Lists batch their redraws on timers; with real ones a batch can land after a test has
-// finished, outside act. Waits in the queries advance these fake timers.
+// Paper's animations and the gate's short quiet start run on timers; with real ones a timer can
+// fire after a test has finished, outside act. Waits in the queries advance these fake timers.
 jest.useFakeTimers();
 
 // Icons wait for their font; loaded up front, they draw at once and change no state mid-test.

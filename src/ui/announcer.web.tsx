@@ -8,6 +8,9 @@ interface Spoken {
   serial: number;
 }
 
+// The browser speaks an alert as it appears, so a second voice would say the error twice.
+const leaveToAlert = () => undefined;
+
 /**
  * A polite live region in the page. Each result comes in a new text node, which the screen
  * reader speaks as an addition even when its words are those of the one before.
@@ -16,8 +19,7 @@ export function useAnnouncer(): Announcer {
   const [spoken, setSpoken] = useState<Spoken | null>(null);
   return {
     announceResult: (text) => setSpoken((last) => ({ text, serial: (last?.serial ?? 0) + 1 })),
-    // The browser speaks an alert as it appears, so a second voice would say the error twice.
-    announceError: () => undefined,
+    announceError: leaveToAlert,
     liveRegion: (
       <View role="status" aria-live="polite" style={styles.unseen} pointerEvents="none">
         {spoken && (

@@ -157,6 +157,7 @@ describe('login and the stored token', () => {
       const server = await jsonServer();
       const { api, storage } = sellerApiFor(server.origin, { token });
 
+      await expect(api.hasToken()).resolves.toBe(false);
       expect(await outcomeOf(api.vendorStatus())).toEqual(signInAgain);
       expect(await outcomeOf(api.vendorProducts(1, ''))).toEqual(signInAgain);
       await api.logout();

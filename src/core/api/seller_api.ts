@@ -19,10 +19,10 @@ import { trimWhiteSpace } from './trim_white_space';
 export const tokenKey = 'seller_center_access_token';
 const pageSize = 20;
 
-/** Whether the store holds a session: a token that is not empty. */
+/** Whether the store holds a session: a token that can be sent. */
 export async function hasStoredToken(storage: SecureStore): Promise<boolean> {
   const token = await storage.read(tokenKey);
-  return token !== null && token !== '';
+  return token !== null && isBearerToken(token);
 }
 
 /** A failure with a message fit to show the user unchanged. */

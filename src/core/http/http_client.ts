@@ -33,7 +33,7 @@ export interface HttpClientOptions {
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 // A page of 20 products is about 8 KB; anything near this size is no reply of this API.
-export const defaultMaxReplyBytes = 8 * 1024 * 1024;
+const defaultMaxReplyBytes = 8 * 1024 * 1024;
 
 export class HttpClient {
   private readonly fetch: FetchFunction;
