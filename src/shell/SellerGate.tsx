@@ -13,6 +13,7 @@ import {
   gateReducer,
   type GateState,
   initialGateState,
+  ownsCheck,
   retryMessage,
 } from './gate_state';
 import { SessionRetry } from './SessionRetry';
@@ -94,8 +95,7 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
               outcome = { type: 'checkFailed', check, message: retryMessage(failure) };
             } else {
               // A sign-out that superseded this check ends the session itself.
-              const owner = current.current;
-              if (owner.status !== 'checking' || owner.check !== check) return;
+              if (!ownsCheck(current.current, check)) return;
               await client.logout();
               outcome = { type: 'noSession', check };
             }

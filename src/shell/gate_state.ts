@@ -43,6 +43,11 @@ export const firstCheck = 0;
 
 export const initialGateState: GateState = { status: 'checking', check: firstCheck };
 
+/** Whether the check with this ticket still has the say: no sign-out or newer check took over. */
+export function ownsCheck(state: GateState, check: number): boolean {
+  return state.status === 'checking' && state.check === check;
+}
+
 /** Every move of the gate, in one place. An event that does not apply leaves the state as it is. */
 export function gateReducer(state: GateState, event: GateEvent): GateState {
   switch (event.type) {
@@ -53,7 +58,7 @@ export function gateReducer(state: GateState, event: GateEvent): GateState {
     case 'checkFailed':
     case 'noSession':
       // A check that a sign-out or a newer check superseded changes nothing.
-      if (state.status !== 'checking' || state.check !== event.check) return state;
+      if (!ownsCheck(state, event.check)) return state;
       if (event.type === 'checkPassed') return { status: 'signedIn' };
       if (event.type === 'checkFailed') return { status: 'retry', message: event.message };
       return { status: 'signedOut' };
