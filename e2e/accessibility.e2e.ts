@@ -248,7 +248,7 @@ test.describe('accessibility in Chromium', () => {
       const rect = glyph?.getBoundingClientRect();
       return rect && { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
     });
-    expect(check, 'the green check is on screen').toBeDefined();
+    expect(check?.width, 'the green check is on screen').toBeGreaterThan(0);
     const pixels = await screenPixels(context, page, check!);
     const card: Rgb = pixels.at(0, 0);
     let strongest: Rgb = card;

@@ -2,7 +2,6 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { test as base } from '@playwright/test';
 
 import { emulateAndroidFontScale } from './font_scale';
-import { storeOriginVariable } from './global_setup';
 import { collectPageProblems, type PageProblems } from './page_problems';
 
 export { expect } from '@playwright/test';
@@ -25,8 +24,7 @@ export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this
   storeOrigin: async ({}, use) => {
     const origin = process.env.SELLER_TEST_STORE_ORIGIN;
-    if (!origin)
-      throw new Error(`${storeOriginVariable} is unset: run the tests by playwright.config.ts`);
+    if (!origin) throw new Error('No test store: run the browser tests with `npx playwright test`');
     await use(origin);
   },
   problems: async ({ page }, use) => {

@@ -54,8 +54,9 @@ test.describe('the products screen in Chromium', () => {
     await expect(list.getByRole('listitem')).toHaveCount(20);
     // The first card, as a screen reader walks it: the picture, the name, the price line.
     const snapshot = (await list.getByRole('listitem').first().ariaSnapshot()).split('\n');
-    const name = /listitem "(.+?), (Rs -?\d+|Price unavailable), /.exec(snapshot[0] ?? '')?.[1];
-    expect(name, snapshot[0]).toBeTruthy();
+    const cardLabel = /listitem "(.+?), (Rs -?\d+|Price unavailable), /;
+    expect(snapshot[0]).toMatch(cardLabel);
+    const name = cardLabel.exec(snapshot[0]!)![1]!;
     expect(snapshot[1]).toBe(`  - img "${name}"`);
     // The snapshot runs the name's text and the price line's into one.
     expect(snapshot[2]).toMatch(

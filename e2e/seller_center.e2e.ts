@@ -225,8 +225,8 @@ test.describe('Seller Center in Chromium', () => {
     }));
     expect(head.themeColor).toBe('#641B2B');
     expect(head.backgrounds).toEqual(['rgb(100, 27, 43)', 'rgb(100, 27, 43)']);
-    expect(head.icon, 'the page links a favicon').toBeTruthy();
-    expect(head.manifest, 'the page links a manifest').toBeTruthy();
+    expect(head.icon, 'the page links a favicon').toBe('/favicon.ico');
+    expect(head.manifest, 'the page links a manifest').toBe('/manifest.webmanifest');
 
     const favicon = await served(head.icon!, 'image/x-icon');
     expect([...favicon.subarray(0, 4)], 'the favicon is an ICO').toEqual([0, 0, 1, 0]);
@@ -236,7 +236,7 @@ test.describe('Seller Center in Chromium', () => {
     const cdp = await context.newCDPSession(page);
     const { data, errors } = await cdp.send('Page.getAppManifest', {});
     expect(errors).toEqual([]);
-    expect(data, 'the browser loads the manifest').toBeTruthy();
+    expect(data, 'the browser loads the manifest').toEqual(expect.stringContaining('{'));
     const manifest = JSON.parse(data!) as {
       name: string;
       short_name: string;
@@ -246,7 +246,7 @@ test.describe('Seller Center in Chromium', () => {
       icons: { src: string; sizes: string; type: string; purpose: string }[];
     };
     expect(manifest.name).toBe('Velmora Seller Center');
-    expect(manifest.short_name).not.toBe('');
+    expect(manifest.short_name).toBe('Seller Center');
     expect(manifest.display).toBe('standalone');
     expect(manifest.theme_color).toBe('#641B2B');
     expect(manifest.background_color).toBe('#641B2B');
