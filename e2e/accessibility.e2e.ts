@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 
 import { accessibleNodes, focusedElement } from './accessibility_tree';
 import { expect, test } from './fixtures';
-import { expectHome, lockedToolTexts, openProducts, signIn, startWithoutStore } from './harness';
+import { expectHome, lockedToolTexts, openProducts, signIn, startWithoutStore } from './app_steps';
 import { layoutAtRest } from './page_settled';
 import { contrast, hex, screenPixels, type Rgb } from './screen_pixels';
 import { testCredentials } from './test_store';

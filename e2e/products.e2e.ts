@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { accessibleNodes, focusedElement } from './accessibility_tree';
 import { expect, test } from './fixtures';
-import { expectHome, openProducts, pageLine, productCards, signIn } from './harness';
+import { expectHome, openProducts, pageLine, productCards, signIn } from './app_steps';
 import { pageRoundTrip } from './page_settled';
 import { testCredentials } from './test_store';
 import { smallPhones } from './viewports';

@@ -17,7 +17,7 @@ import {
   restoreApi,
   signIn,
   startWithoutStore,
-} from './harness';
+} from './app_steps';
 import { layoutAtRest } from './page_settled';
 import { saveScreenshot } from './screenshots';
 import { storedSecrets } from './stored_secrets';

@@ -3,7 +3,7 @@ import type { BrowserContext, Page, Route } from '@playwright/test';
 import { apiPath } from '../src/core/api/api_path';
 
 import { expect, test } from './fixtures';
-import { expectHome, signIn } from './harness';
+import { expectHome, signIn } from './app_steps';
 import { pageRoundTrip } from './page_settled';
 import { testCredentials } from './test_store';
 

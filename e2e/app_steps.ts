@@ -1,3 +1,4 @@
+// The steps through the app that several browser tests take, and the locators they share.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { testCredentials } from './test_store';
