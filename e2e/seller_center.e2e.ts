@@ -594,7 +594,11 @@ test.describe('Seller Center in Chromium', () => {
       url.port = String(port);
       return route.continue({ url: url.href });
     });
+    const refused = page.waitForEvent('requestfailed', (request) =>
+      request.url().endsWith('/auth/login'),
+    );
     await signIn(page, vendor.username, vendor.password);
+    expect((await refused).failure()?.errorText).toBe('net::ERR_CONNECTION_REFUSED');
     await expect(
       page.getByText('Cannot reach 127.0.0.1. Check internet or server availability.', {
         exact: true,
