@@ -1,18 +1,8 @@
 import fc from 'fast-check';
 
+import { nestedJson } from '../test_support/nested_json';
 import { isJsonObject, type JsonValue, WholeNumber } from './json_value';
 import { maxJsonDepth, nestsWithin, parseJson, UnreadableJsonError } from './parse_json';
-
-/** `value` wrapped in `levels` arrays or objects, alternating, the outermost an array. */
-function nested(levels: number, value = '1'): string {
-  let open = '';
-  let close = '';
-  for (let level = 0; level < levels; level++) {
-    open += level % 2 === 0 ? '[' : '{"a":';
-    close = (level % 2 === 0 ? ']' : '}') + close;
-  }
-  return open + value + close;
-}
 
 /** The reader's value with whole numbers as JSON.parse gives them, to compare with it. */
 function asJsonParseGives(value: JsonValue): unknown {
@@ -122,7 +112,7 @@ describe('the nesting bound', () => {
     ['one past it', maxJsonDepth + 1, false],
     ['at 100,000 levels', 100_000, false],
   ])('a reply nested %s is %s read', (_, levels, read) => {
-    const text = nested(levels);
+    const text = nestedJson(levels);
     expect(nestsWithin(text, maxJsonDepth)).toBe(read);
     if (read) expect(asJsonParseGives(parseJson(text))).toEqual(JSON.parse(text));
     else expect(() => parseJson(text)).toThrow(new UnreadableJsonError('nested too deep'));
@@ -130,19 +120,19 @@ describe('the nesting bound', () => {
 
   test('counts only brackets outside texts, escaped quotes included', () => {
     const brackets = '[{\\"'.repeat(100);
-    const text = nested(maxJsonDepth, `"${brackets}]]"`);
+    const text = nestedJson(maxJsonDepth, `"${brackets}]]"`);
     expect(nestsWithin(text, maxJsonDepth)).toBe(true);
-    expect(nestsWithin(`["\\\\"${nested(maxJsonDepth)}]`, maxJsonDepth)).toBe(false);
+    expect(nestsWithin(`["\\\\"${nestedJson(maxJsonDepth)}]`, maxJsonDepth)).toBe(false);
   });
 
   test('holds for equal deep values under a duplicate key, which are compared field by field', () => {
-    const deep = nested(maxJsonDepth - 1);
+    const deep = nestedJson(maxJsonDepth - 1);
     const atBound = parseJson(`{"a":${deep},"a":${deep}}`);
     expect(asJsonParseGives(atBound)).toEqual(JSON.parse(`{"a":${deep}}`));
 
-    const past = nested(maxJsonDepth);
+    const past = nestedJson(maxJsonDepth);
     expect(() => parseJson(`{"a":${past},"a":${past}}`)).toThrow(UnreadableJsonError);
-    const veryDeep = nested(100_000);
+    const veryDeep = nestedJson(100_000);
     expect(() => parseJson(`{"a":${veryDeep},"a":${veryDeep}}`)).toThrow(UnreadableJsonError);
   });
 });
