@@ -136,7 +136,8 @@ describe('a reply nested past the bound', () => {
     ['one past it', maxJsonDepth + 1, unreadable(200)],
     ['at 100,000 levels', 100_000, unreadable(200)],
   ])('equal values under a duplicate key, nested %s', async (_, levels, expected) => {
-    const deep = nestedJson(levels - 1);
+    // Arrays alone, so that two values 100,000 levels deep fit in a reply.
+    const deep = `${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}`;
     const server = await startHttpServer((_, response) =>
       sendReply(response, 200, 'application/json', `{"a":${deep},"a":${deep}}`),
     );
