@@ -16,13 +16,13 @@ const failedToDrawText = 'The server returned an unreadable response.';
  * afresh (its state new, its data asked for again), instead of taking the app down.
  */
 export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, { failed: boolean }> {
-  state = { failed: false };
+  override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
-  render(): ReactNode {
+  override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
       <SessionRetry

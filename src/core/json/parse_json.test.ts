@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { nestedJson } from '../test_support/nested_json';
 import { isJsonObject, type JsonValue, WholeNumber } from './json_value';
