@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { ESLint } from 'eslint';
+import { ESLint, type Linter } from 'eslint';
 
 const root = path.resolve(__dirname, '..');
 const hermesRules = ['no-restricted-properties', 'no-restricted-globals', 'no-restricted-syntax'];
@@ -11,7 +11,7 @@ async function hermesProblems(code: string, file = 'src/screens/product_texts.ts
   const eslint = new ESLint({
     cwd: root,
     overrideConfigFile: true,
-    overrideConfig: require('../eslint.config.js'),
+    overrideConfig: jest.requireActual<Linter.Config[]>('../eslint.config.js'),
   });
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
   return (result?.messages ?? [])
