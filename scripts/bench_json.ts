@@ -75,7 +75,7 @@ printTable(
   ['reply', 'size', 'runs', 'parseJson', 'JSON.parse', 'ratio'],
   [
     { reply: '20 products', text: productsReply(20, 8 * 1024), runs: 2_000 },
-    { reply: 'products at the cap', text: productsReply(2_000, defaultMaxReplyBytes), runs: 40 },
+    { reply: 'products near the cap', text: productsReply(1_000, defaultMaxReplyBytes), runs: 40 },
   ].map(({ reply, text, runs }) => {
     const lossless = medianMs(runs, () => parseJson(text));
     const native = medianMs(runs, () => JSON.parse(text));
@@ -134,6 +134,12 @@ const shapes: {
     read: (value) => field(value, 'items'),
   },
   {
+    shape: 'many 8-level arrays',
+    contentType: 'application/json',
+    body: utf8(filled(cap, '{"items":[', '[[[[[[[[1]]]]]]]],', '1]}')),
+    read: (value) => field(value, 'items'),
+  },
+  {
     shape: 'many empty objects',
     contentType: 'application/json',
     body: utf8(filled(cap, '{"items":[', '{},', '{}]}')),
@@ -161,41 +167,71 @@ printTable(
   }),
 );
 
-// A reader whose time grows faster than its input shows a ratio far above 4 here.
-const n = 100_000;
-const readers: { reader: string; run: (length: number) => unknown }[] = [
-  {
+/** Time per call, from calls repeated for at least 100 ms, so that short ones still measure. */
+function steadyMsPerCall(work: () => unknown): number {
+  for (let warmUp = 0; warmUp < 3; warmUp++) work();
+  let calls = 0;
+  const start = performance.now();
+  while (performance.now() - start < 100) {
+    work();
+    calls++;
+  }
+  return (performance.now() - start) / calls;
+}
+
+// A reader whose time grows faster than its input shows a ratio far above 4 here; 4n is the cap.
+const n = cap / 4;
+interface Reader<Input> {
+  reader: string;
+  input: (length: number) => Input;
+  read: (input: Input) => unknown;
+}
+const reader = <Input>(measured: Reader<Input>) => measured as Reader<unknown>;
+const readers = [
+  reader({
     reader: 'JSON of a long text',
-    run: (length: number) => parseJson(`"${'7'.repeat(length)}"`),
-  },
-  {
-    reader: 'JSON nested at the bound, wide',
-    run: (length: number) => parseJson(`[${'[[[[[[[[1]]]]]]]],'.repeat(length / 18)}1]`),
-  },
-  {
-    reader: 'value text of a wide array',
-    run: (length: number) => valueText(parseJson(`[${'{"a":[1]},'.repeat(length / 10)}1]`)),
-  },
-  {
+    input: (length) => `"${'7'.repeat(length)}"`,
+    read: parseJson,
+  }),
+  reader({
+    reader: 'JSON of many 8-level arrays',
+    input: (length) => `[${'[[[[[[[[1]]]]]]]],'.repeat(length / 18)}1]`,
+    read: parseJson,
+  }),
+  reader({
+    reader: 'value text of many small objects',
+    input: (length) => parseJson(`[${'{"a":[1]},'.repeat(length / 10)}1]`),
+    read: valueText,
+  }),
+  reader({
     reader: 'price, digits then a letter',
-    run: (length: number) => _money(`${'1'.repeat(length)}x`),
-  },
-  { reader: 'price, long fraction', run: (length: number) => _money(`1.${'5'.repeat(length)}`) },
-  {
+    input: (length) => `${'1'.repeat(length)}x`,
+    read: _money,
+  }),
+  reader({
+    reader: 'price, long fraction',
+    input: (length) => `1.${'5'.repeat(length)}`,
+    read: _money,
+  }),
+  reader({
     reader: 'page count, digits then a letter',
-    run: (length: number) => totalPages({ total_pages: `${'1'.repeat(length)}x` }),
-  },
-  {
+    input: (length) => ({ total_pages: `${'1'.repeat(length)}x` }),
+    read: totalPages,
+  }),
+  reader({
     reader: 'Latin-1 body',
-    run: (length: number) => replyText(null, new Uint8Array(length).fill(0xe9)),
-  },
+    input: (length) => new Uint8Array(length).fill(0xe9),
+    read: (body: Uint8Array) => replyText(null, body),
+  }),
 ];
 printTable(
-  `Readers at n = ${n} and 4n characters, median of 7; linear is a ratio near 4`,
+  `Readers at n = ${n} and 4n characters, mean of calls over 100 ms; linear is a ratio near 4`,
   ['reader', 'n', '4n', 'ratio'],
-  readers.map(({ reader, run }) => {
-    const atN = medianMs(7, () => run(n));
-    const at4N = medianMs(7, () => run(4 * n));
-    return [reader, ms(atN), ms(at4N), (at4N / atN).toFixed(1)];
+  readers.map(({ reader: name, input, read }) => {
+    const [atN, at4N] = [n, 4 * n].map((length) => {
+      const text = input(length);
+      return steadyMsPerCall(() => read(text));
+    }) as [number, number];
+    return [name, ms(atN), ms(at4N), (at4N / atN).toFixed(1)];
   }),
 );

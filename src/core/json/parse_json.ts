@@ -78,7 +78,8 @@ function isWhiteSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
 
-type Open = { array: JsonValue[] } | { object: JsonObject; key: string };
+/** A container being read: where its values begin on the value stack, and an object's keys. */
+type Open = { start: number; keys?: string[] };
 
 /**
  * Reads JSON text. Whole and real numbers stay apart ("3" is not "3.0"), which JSON.parse cannot
@@ -90,6 +91,10 @@ export function parseJson(text: string): JsonValue {
   if (!nestsWithin(text, maxJsonDepth)) throw new UnreadableJsonError('nested too deep');
   let at = 0;
   const open: Open[] = [];
+  // The finished values of every open container, in order. A container takes its own off the top
+  // as it closes, so each array is made at its final length: arrays grown one push at a time hold
+  // spare room, and a reply of many small ones then costs the garbage collector far more.
+  const values: JsonValue[] = [];
 
   const fail = (expected: string): never => {
     throw new UnreadableJsonError(`${expected} expected at ${at}`);
@@ -176,14 +181,14 @@ export function parseJson(text: string): JsonValue {
           at++;
           return [];
         }
-        open.push({ array: [] });
+        open.push({ start: values.length });
         return undefined;
       }
       if (text.charCodeAt(at) === closeBrace) {
         at++;
         return {};
       }
-      open.push({ object: {}, key: readKey() });
+      open.push({ start: values.length, keys: [readKey()] });
       return undefined;
     }
     for (const [word, value] of [
@@ -218,22 +223,29 @@ export function parseJson(text: string): JsonValue {
         if (at < text.length) fail('end of text');
         return value;
       }
-      if ('array' in innermost) innermost.array.push(value);
-      else setField(innermost.object, innermost.key, value);
+      values.push(value);
       const next = text.charCodeAt(at);
       at++;
       if (next === comma) {
-        if ('object' in innermost) {
+        if (innermost.keys) {
           skipWhiteSpace();
-          innermost.key = readKey();
+          innermost.keys.push(readKey());
         }
         break;
       }
-      if (next !== ('array' in innermost ? closeBracket : closeBrace)) fail('comma or end');
+      if (next !== (innermost.keys ? closeBrace : closeBracket)) fail('comma or end');
       open.pop();
-      value = 'array' in innermost ? innermost.array : innermost.object;
+      const items = values.splice(innermost.start);
+      value = innermost.keys ? objectOf(innermost.keys, items) : items;
     }
   }
+}
+
+/** The object of these fields, the last of duplicate keys winning. */
+function objectOf(keys: string[], fieldValues: JsonValue[]): JsonObject {
+  const object: JsonObject = {};
+  keys.forEach((key, index) => setField(object, key, fieldValues[index] ?? null));
+  return object;
 }
 
 // Plain assignment of "__proto__" would change the object's prototype instead.
