@@ -77,15 +77,15 @@ printTable(
     { reply: '20 products', text: productsReply(20, 8 * 1024), runs: 2_000 },
     { reply: 'products near the cap', text: productsReply(1_000, defaultMaxReplyBytes), runs: 40 },
   ].map(({ reply, text, runs }) => {
-    const lossless = medianMs(runs, () => parseJson(text));
+    const ours = medianMs(runs, () => parseJson(text));
     const native = medianMs(runs, () => JSON.parse(text));
     return [
       reply,
       kib(Buffer.byteLength(text)),
       String(runs),
-      ms(lossless),
+      ms(ours),
       ms(native),
-      `${(lossless / native).toFixed(1)}x`,
+      `${(ours / native).toFixed(1)}x`,
     ];
   }),
 );
