@@ -2,7 +2,8 @@ import { type JsonObject, type JsonValue, WholeNumber } from './json_value';
 
 /**
  * The deepest nesting of arrays and objects a reply may hold. The API's replies are 3 to 4 levels
- * deep; past 64 a reply is no reply of this API, and every step that walks a value stays small.
+ * deep, so this leaves room for any field a server adds, and keeps whatever walks a reply far
+ * inside a phone's small stack (Hermes's own JSON.parse gives up at about 511 levels).
  */
 export const maxJsonDepth = 64;
 
@@ -69,6 +70,12 @@ function closingQuote(text: string, start: number): number {
   }
   return -1;
 }
+
+const words = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+] as const;
 
 function isDigit(code: number): boolean {
   return code >= zero && code <= nine;
@@ -191,11 +198,7 @@ export function parseJson(text: string): JsonValue {
       open.push({ start: values.length, keys: [readKey()] });
       return undefined;
     }
-    for (const [word, value] of [
-      ['true', true],
-      ['false', false],
-      ['null', null],
-    ] as const) {
+    for (const [word, value] of words) {
       if (text.startsWith(word, at)) {
         at += word.length;
         return value;
