@@ -10,7 +10,7 @@ const snakeCase = /^[a-z][a-z0-9]*(_[a-z0-9]+)*$/;
 const pascalCase = /^[A-Z][a-z0-9]+([A-Z][a-z0-9]*)*$/;
 const componentWrappers = new Set(['memo', 'forwardRef']);
 
-/** The names of the components a module exports: capitalised functions, in a .tsx file. */
+/** The names of the components a module exports: capitalised functions and classes, in a .tsx file. */
 function exportedComponents(program) {
   const names = [];
   for (const statement of program.body) {
@@ -18,7 +18,10 @@ function exportedComponents(program) {
       statement.type === 'ExportNamedDeclaration' || statement.type === 'ExportDefaultDeclaration'
         ? statement.declaration
         : null;
-    if (declaration?.type === 'FunctionDeclaration' && declaration.id) {
+    if (
+      (declaration?.type === 'FunctionDeclaration' || declaration?.type === 'ClassDeclaration') &&
+      declaration.id
+    ) {
       names.push(declaration.id.name);
     } else if (declaration?.type === 'VariableDeclaration') {
       for (const { id, init } of declaration.declarations) {
@@ -79,6 +82,56 @@ const expoPackages = '^(expo|@expo)([-/].*)?$';
 // The app's React layers, as a file under src/core reaches them.
 const reactLayers = '^(\\.\\./)+(shell|screens|ui|main)(/|$)';
 
+// What Hermes V1, the engine of the Android build, lacks or gets wrong; Jest on Node has it all.
+const hermesMissing = 'is missing in Hermes V1, the Android engine';
+const hermesProperties = [
+  { property: 'toSorted', message: `Array toSorted ${hermesMissing}: sort a copy.` },
+  { property: 'toReversed', message: `Array toReversed ${hermesMissing}: reverse a copy.` },
+  { property: 'toSpliced', message: `Array toSpliced ${hermesMissing}: splice a copy.` },
+  { property: 'with', message: `Array with ${hermesMissing}: assign into a copy.` },
+  {
+    object: 'globalThis',
+    property: 'structuredClone',
+    message: `structuredClone ${hermesMissing}: copy the fields you need.`,
+  },
+  {
+    object: 'globalThis',
+    property: 'FinalizationRegistry',
+    message: `FinalizationRegistry ${hermesMissing}: release resources where their owner ends.`,
+  },
+];
+const hermesGlobals = [
+  {
+    name: 'structuredClone',
+    message: `structuredClone ${hermesMissing}: copy the fields you need.`,
+  },
+  {
+    name: 'FinalizationRegistry',
+    message: `FinalizationRegistry ${hermesMissing}: release resources where their owner ends.`,
+  },
+];
+const regExpV = `The RegExp v flag ${hermesMissing}: use the u flag.`;
+const hermesSyntax = [
+  { selector: 'Literal[regex.flags=/v/]', message: regExpV },
+  {
+    selector:
+      ":matches(NewExpression, CallExpression)[callee.name='RegExp'][arguments.1.value=/v/]",
+    message: regExpV,
+  },
+  {
+    // Typed arrays cannot be told apart here, so every sort names its order.
+    selector: "CallExpression[callee.property.name='sort'][arguments.length=0]",
+    message:
+      'Hermes V1 sorts a typed array wrongly without a comparator (and an array sorts as text): pass one.',
+  },
+];
+/** The rules that keep shipped code inside what Hermes V1 runs. */
+const hermesRules = {
+  'no-restricted-properties': ['error', ...hermesProperties],
+  'no-restricted-globals': ['error', ...hermesGlobals],
+  'no-restricted-syntax': ['error', ...hermesSyntax],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -114,6 +167,12 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: [paperThemes] }] },
+  },
+  {
+    // What the app bundle holds; tests and their helpers run on Node only.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/**/test_support/**'],
+    rules: hermesRules,
   },
   {
     files: ['src/core/**'],

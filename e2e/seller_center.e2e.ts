@@ -432,7 +432,7 @@ test.describe('Seller Center in Chromium', () => {
     // Closed even when the visit fails, or the worker would never end.
     try {
       await visit();
-      // A whole JSON object, but past the 8 MiB limit: read to its end it would parse.
+      // A whole JSON object, but past the size limit: read to its end it would parse.
       const padded = `{"store_name":"Planted"${' '.repeat(9 * 1024 * 1024)}}`;
       await page.route('**/vendor/status', (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: padded }),

@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
 
 import type { SellerApi } from '../src/core/api/seller_api';
+import { defaultMaxReplyBytes } from '../src/core/http/http_client';
 import { sellerApiFor } from '../src/core/test_support/seller_api_fixture';
 
 const hostileServer = `
@@ -71,7 +72,9 @@ async function main() {
     const [line] = (await once(server.stdout, 'data')) as [Buffer];
     const origin = `http://127.0.0.1:${line.toString().trim()}`;
     const { api } = sellerApiFor(origin, { token: 'bench' });
-    console.log('Reply size limit (8 MiB), against a hostile server on 127.0.0.1');
+    console.log(
+      `Reply size limit (${defaultMaxReplyBytes / 1024} KiB), against a hostile server on 127.0.0.1`,
+    );
     console.log('| Reply | Outcome | Time | Peak RSS growth | Peak heap growth |');
     console.log('|---|---|---|---|---|');
     for (const [name, path] of [

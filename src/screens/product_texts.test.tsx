@@ -1,4 +1,5 @@
 import { parseJson } from '../core/json/parse_json';
+import { withinDeadline } from '../core/test_support/within_deadline';
 import type { JsonObject } from '../core/json/json_value';
 import { _money, productTexts, stockText, totalPages } from './product_texts';
 
@@ -14,6 +15,11 @@ test.each([
   ['"  42.0 "', 'Rs 42'],
   ['"1e3"', 'Rs 1000'],
   ['".5"', 'Rs 1'],
+  ['"1."', 'Rs 1'],
+  ['"+1.e2 "', 'Rs 100'],
+  ['".e2"', 'Price unavailable'],
+  ['"1e"', 'Price unavailable'],
+  ['"1.5.5"', 'Price unavailable'],
   ['"1,299"', 'Price unavailable'],
   ['"Rs 100"', 'Price unavailable'],
   ['"$5"', 'Price unavailable'],
@@ -70,6 +76,28 @@ test.each([
 ])('pagination %s counts %d pages', (pagination, pages) => {
   expect(totalPages(parseJson(pagination))).toBe(pages);
   expect(totalPages(undefined)).toBe(1);
+});
+
+// As long as a whole reply: a reader whose failing match backtracks over pairs of digits would
+// run for many minutes on these, far past the deadline.
+const replyLong = 512 * 1024;
+test.each([
+  ['digits then a letter', `${'1'.repeat(replyLong)}x`, 'Price unavailable'],
+  ['digits, a point, digits, then a letter', `1.${'5'.repeat(replyLong)}x`, 'Price unavailable'],
+  ['an exponent of many digits, then a letter', `1e${'5'.repeat(replyLong)}x`, 'Price unavailable'],
+  ['spaces then a letter', `1${' '.repeat(replyLong)}x`, 'Price unavailable'],
+  ['digits and a fraction', `${'1'.repeat(400)}.${'5'.repeat(replyLong)}`, 'Price unavailable'],
+  ['a long fraction', `0.${'5'.repeat(replyLong)}`, 'Rs 1'],
+])('a price of %s reads in linear time', (_, price, text) => {
+  expect(withinDeadline(() => _money(price))).toBe(text);
+});
+
+test.each([
+  ['digits then a letter', `${'1'.repeat(replyLong)}x`, 1],
+  ['digits then spaces then a letter', `1${' '.repeat(replyLong)}x`, 1],
+  ['leading zeros', `${'0'.repeat(replyLong)}7`, 7],
+])('a page count of %s reads in linear time', (_, count, pages) => {
+  expect(withinDeadline(() => totalPages({ total_pages: count }))).toBe(pages);
 });
 
 test('a card reads as one sentence, and its second line joins price, stock and status with separators that start a line, never end one', () => {

@@ -1,7 +1,8 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/json/json_value';
 import { valueText } from '../core/json/value_text';
 
-const realNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// No two quantifiers meet over the same digits, so a failing match backtracks in linear time.
+const realNumber = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 const wholeNumber = /^\s*([+-]?)(\d+)\s*$/;
 const maxPages = 9999;
 

@@ -16,6 +16,7 @@ import {
   ownsCheck,
   retryMessage,
 } from './gate_state';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { SessionRetry } from './SessionRetry';
 import { hideSplashScreen } from './splash';
 
@@ -190,7 +191,11 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
         <SessionRetry message={state.message} onRetry={_retry} onSignOut={() => void _signOut()} />
       );
     case 'signedOut':
-      return <SellerLogin api={api} onSignedIn={_onSignedIn} />;
+      return (
+        <ScreenErrorBoundary>
+          <SellerLogin api={api} onSignedIn={_onSignedIn} />
+        </ScreenErrorBoundary>
+      );
     case 'signedIn':
       return signedInScreens ? (
         <signedInScreens.SignedInStack api={api} onSignOut={_signOut} />

@@ -11,10 +11,14 @@ export interface SessionRetryProps {
   /** What went wrong, in words for the vendor. */
   message: string;
   onRetry: () => void;
-  onSignOut: () => void;
+  /** Offered where a vendor is signed in. */
+  onSignOut?: () => void;
 }
 
-/** Shown in place of the progress circle when the stored session could not be checked. */
+/**
+ * Shown in place of the progress circle when the stored session could not be checked, and in
+ * place of a screen that failed to draw.
+ */
 export function SessionRetry({ message, onRetry, onSignOut }: SessionRetryProps) {
   const { colors } = useAppTheme();
   const retryButton = useFocusOnShow<View>();
@@ -40,9 +44,11 @@ export function SessionRetry({ message, onRetry, onSignOut }: SessionRetryProps)
         >
           Retry
         </Button>
-        <Button mode="text" onPress={onSignOut} contentStyle={styles.touchTarget}>
-          Sign out
-        </Button>
+        {onSignOut && (
+          <Button mode="text" onPress={onSignOut} contentStyle={styles.touchTarget}>
+            Sign out
+          </Button>
+        )}
       </View>
     </View>
   );

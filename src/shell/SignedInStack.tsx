@@ -7,6 +7,7 @@ import { VendorProductsScreen } from '../screens/VendorProductsScreen';
 import { ScreenFocusContext } from '../ui/screen_focus';
 import type { SellerStackParamList } from './navigation_types';
 import { appTitle } from './app_title';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { navigationTheme } from './theme_navigation';
 
 const Stack = createNativeStackNavigator<SellerStackParamList>();
@@ -21,6 +22,7 @@ export interface SignedInStackProps {
 
 /** Home and the screens opened from it: the only part of the app with a navigation history. */
 export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
+  const signOut = () => void onSignOut();
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
       <Stack.Navigator
@@ -31,16 +33,20 @@ export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
       >
         <Stack.Screen name="SellerHome">
           {({ navigation }) => (
-            <SellerHome
-              api={api}
-              onSignOut={onSignOut}
-              onOpenProducts={() => navigation.navigate('VendorProducts')}
-            />
+            <ScreenErrorBoundary onSignOut={signOut}>
+              <SellerHome
+                api={api}
+                onSignOut={onSignOut}
+                onOpenProducts={() => navigation.navigate('VendorProducts')}
+              />
+            </ScreenErrorBoundary>
           )}
         </Stack.Screen>
         <Stack.Screen name="VendorProducts">
           {({ navigation }) => (
-            <VendorProductsScreen api={api} onBack={() => navigation.goBack()} />
+            <ScreenErrorBoundary onSignOut={signOut}>
+              <VendorProductsScreen api={api} onBack={() => navigation.goBack()} />
+            </ScreenErrorBoundary>
           )}
         </Stack.Screen>
       </Stack.Navigator>

@@ -65,10 +65,18 @@ export function replyText(contentType: string | null, body: Uint8Array): string 
 }
 
 // Every byte is the code point of the same value (not windows-1252, which browsers give for "latin1").
+// A chunk goes in as an array-like, which costs a tenth of spreading it through its iterator.
 function latin1Text(body: Uint8Array): string {
   let text = '';
-  for (let start = 0; start < body.length; start += 8192) {
-    text += String.fromCharCode(...body.subarray(start, start + 8192));
+  for (let start = 0; start < body.length; start += latin1Chunk) {
+    text += Reflect.apply(
+      String.fromCharCode,
+      null,
+      body.subarray(start, start + latin1Chunk),
+    ) as string;
   }
   return text;
 }
+
+// Far below the argument count at which an engine refuses a call.
+const latin1Chunk = 8192;

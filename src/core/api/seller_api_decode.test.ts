@@ -2,6 +2,9 @@ import * as fc from 'fast-check';
 
 import type { FetchFunction } from '../http/fetch_types';
 import { isJsonObject } from '../json/json_value';
+import { maxJsonDepth } from '../json/parse_json';
+import { valueText } from '../json/value_text';
+import { nestedJson } from '../test_support/nested_json';
 import { outcomeOf, sellerApiFor, tokenKey } from '../test_support/seller_api_fixture';
 import { closeServers, sendReply, startHttpServer } from '../test_support/servers';
 import { SellerApiException } from './seller_api';
@@ -109,6 +112,42 @@ describe('decoding a reply', () => {
       statusCode: 403,
     });
     expect(storage.entries.has(tokenKey)).toBe(false);
+  });
+});
+
+describe('a reply nested past the bound', () => {
+  const deepMessage = (levels: number) => `{"message":${nestedJson(levels - 1)}}`;
+
+  test.each([
+    ['at the bound', maxJsonDepth, { message: nestedJson(maxJsonDepth - 1), statusCode: 401 }],
+    ['one past it', maxJsonDepth + 1, unreadable(401)],
+    ['at 100,000 levels', 100_000, unreadable(401)],
+  ])('a 401 to sign-in whose message lies %s', async (_, levels, expected) => {
+    const server = await startHttpServer((_, response) =>
+      sendReply(response, 401, 'application/json', deepMessage(levels)),
+    );
+    const { api } = sellerApiFor(server.origin);
+
+    expect(await outcomeOf(api.login('vendor', 'secret'))).toEqual(expected);
+  });
+
+  test.each([
+    ['at the bound', maxJsonDepth, 'read'],
+    ['one past it', maxJsonDepth + 1, unreadable(200)],
+    ['at 100,000 levels', 100_000, unreadable(200)],
+  ])('equal values under a duplicate key, nested %s', async (_, levels, expected) => {
+    // Arrays alone, so that two values 100,000 levels deep fit in a reply.
+    const deep = `${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}`;
+    const server = await startHttpServer((_, response) =>
+      sendReply(response, 200, 'application/json', `{"a":${deep},"a":${deep}}`),
+    );
+    const { api } = sellerApiFor(server.origin, { token: 'tok' });
+    const outcome = await outcomeOf(api.vendorStatus());
+
+    // Compared as text: a failing deep equality of 64 levels prints badly.
+    expect('reply' in outcome ? valueText(outcome.reply.a) === deep && 'read' : outcome).toEqual(
+      expected,
+    );
   });
 });
 

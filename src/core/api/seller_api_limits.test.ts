@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import { createGzip } from 'node:zlib';
 
+import { defaultMaxReplyBytes } from '../http/http_client';
 import { HttpTimeoutError } from '../http/http_errors';
 
 import type { FetchFunction } from '../http/fetch_types';
@@ -151,22 +152,25 @@ describe('a reply body over the size limit', () => {
     expect(storage.entries.has(tokenKey)).toBe(false);
   });
 
-  test('the default limit is 8 MiB: a body of exactly that is read, one byte more is not', async () => {
+  test('the default limit is 512 KiB: a body of exactly that is read, one byte more is not', async () => {
+    expect(defaultMaxReplyBytes).toBe(512 * 1024);
     const padding = (size: number) => ' '.repeat(size - 10);
     const server = await startHttpServer((request, response) => {
-      const size = request.url.includes('products') ? 8 * MiB + 1 : 8 * MiB;
+      const size = request.url.includes('products')
+        ? defaultMaxReplyBytes + 1
+        : defaultMaxReplyBytes;
       sendReply(response, 200, 'application/json', `{"pad":"${padding(size)}"}`);
     });
     const { api } = sellerApiFor(server.origin, { token: 'tok' });
-    // Lengths and hashes only: a failing comparison of 8 MiB texts takes minutes to print.
+    // Lengths and hashes only: a failing comparison of long texts takes minutes to print.
     const summary = (outcome: Outcome) =>
       'reply' in outcome
         ? { length: String(outcome.reply.pad).length, sha256: sha256(String(outcome.reply.pad)) }
         : outcome;
 
     expect(summary(await outcomeOf(api.vendorStatus()))).toEqual({
-      length: 8 * MiB - 10,
-      sha256: sha256(padding(8 * MiB)),
+      length: defaultMaxReplyBytes - 10,
+      sha256: sha256(padding(defaultMaxReplyBytes)),
     });
     expect(summary(await outcomeOf(api.vendorProducts(1, '')))).toEqual(unreadable(200));
   });

@@ -32,8 +32,11 @@ export interface HttpClientOptions {
 
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
-// A page of 20 products is about 8 KB; anything near this size is no reply of this API.
-const defaultMaxReplyBytes = 8 * 1024 * 1024;
+/**
+ * A page of 20 products is about 8 KB, so this leaves 64 times that, while a reply of this size
+ * in its costliest shape still decodes within 100 ms on Node, a few hundred on a phone's engine.
+ */
+export const defaultMaxReplyBytes = 512 * 1024;
 
 export class HttpClient {
   private readonly fetch: FetchFunction;

@@ -1,5 +1,20 @@
-import { isJsonObject, WholeNumber } from './json_value';
-import { parseJson, UnreadableJsonError } from './parse_json';
+import * as fc from 'fast-check';
+
+import { nestedJson } from '../test_support/nested_json';
+import { isJsonObject, type JsonValue, WholeNumber } from './json_value';
+import { maxJsonDepth, nestsWithin, parseJson, UnreadableJsonError } from './parse_json';
+
+/** The reader's value with whole numbers as JSON.parse gives them, to compare with it. */
+function asJsonParseGives(value: JsonValue): unknown {
+  if (value instanceof WholeNumber) return Number(value.text);
+  if (Array.isArray(value)) return value.map(asJsonParseGives);
+  if (!isJsonObject(value)) return value;
+  const object: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(value)) {
+    Object.defineProperty(object, key, { value: asJsonParseGives(field), enumerable: true });
+  }
+  return object;
+}
 
 describe('parseJson', () => {
   test('keeps whole and real numbers apart', () => {
@@ -40,20 +55,84 @@ describe('parseJson', () => {
     ['NaN', 'NaN'],
     ['text after the value', '{"a":1} x'],
     ['an unclosed text', '"abc'],
+    ['an unknown escape', '"\\x41"'],
+    ['a short unicode escape', '"\\u41"'],
+    ['a control character in a text', '"a\nb"'],
+    ['a missing colon', '{"a" 1}'],
+    ['a missing comma', '[1 2]'],
+    ['an unclosed array', '[1, 2'],
+    ['a bare minus', '-'],
+    ['a fraction without digits', '1.'],
+    ['an exponent without digits', '1e+'],
+    ['a misspelt word', 'nul'],
     ['deep nesting', '['.repeat(100_000)],
     ['deep objects', '{"a":'.repeat(100_000)],
   ])('%s is the one unreadable error', (_, text) => {
     expect(() => parseJson(text)).toThrow(UnreadableJsonError);
   });
 
-  test('deep but complete nesting is read or refused, never a crash', () => {
-    const text = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
-    let outcome: unknown;
-    try {
-      outcome = parseJson(text);
-    } catch (failure) {
-      outcome = failure;
-    }
-    expect(Array.isArray(outcome) || outcome instanceof UnreadableJsonError).toBe(true);
+  test('reads what JSON.parse reads, and refuses what it refuses', () => {
+    const jsonText = fc.oneof(
+      fc.json({ depthSize: 'medium' }),
+      // Mangled JSON: a cut, a dropped or a doubled character.
+      fc
+        .tuple(fc.json(), fc.nat(), fc.constantFrom('cut', 'drop', 'double'))
+        .map(([text, place, change]) => {
+          const at = place % (text.length + 1);
+          if (change === 'cut') return text.slice(0, at);
+          if (change === 'drop') return text.slice(0, at) + text.slice(at + 1);
+          return text.slice(0, at) + text.charAt(at) + text.slice(at);
+        }),
+    );
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        let expected: unknown;
+        try {
+          expected = JSON.parse(text);
+        } catch {
+          expect(() => parseJson(text)).toThrow(UnreadableJsonError);
+          return;
+        }
+        expect(asJsonParseGives(parseJson(text))).toEqual(expected);
+      }),
+      { numRuns: 2_000 },
+    );
+  });
+
+  test('reads escapes and texts beyond the basic plane', () => {
+    expect(parseJson('"a\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e9\\ud83d\\ude00 ☕"')).toBe(
+      'a"\\/\b\f\n\r\té😀 ☕',
+    );
+  });
+});
+
+describe('the nesting bound', () => {
+  test.each([
+    ['at the bound', maxJsonDepth, true],
+    ['one past it', maxJsonDepth + 1, false],
+    ['at 100,000 levels', 100_000, false],
+  ])('a reply nested %s is %s read', (_, levels, read) => {
+    const text = nestedJson(levels);
+    expect(nestsWithin(text, maxJsonDepth)).toBe(read);
+    if (read) expect(asJsonParseGives(parseJson(text))).toEqual(JSON.parse(text));
+    else expect(() => parseJson(text)).toThrow(new UnreadableJsonError('nested too deep'));
+  });
+
+  test('counts only brackets outside texts, escaped quotes included', () => {
+    const brackets = '[{\\"'.repeat(100);
+    const text = nestedJson(maxJsonDepth, `"${brackets}]]"`);
+    expect(nestsWithin(text, maxJsonDepth)).toBe(true);
+    expect(nestsWithin(`["\\\\"${nestedJson(maxJsonDepth)}]`, maxJsonDepth)).toBe(false);
+  });
+
+  test('holds for equal deep values under a duplicate key, which are compared field by field', () => {
+    const deep = nestedJson(maxJsonDepth - 1);
+    const atBound = parseJson(`{"a":${deep},"a":${deep}}`);
+    expect(asJsonParseGives(atBound)).toEqual(JSON.parse(`{"a":${deep}}`));
+
+    const past = nestedJson(maxJsonDepth);
+    expect(() => parseJson(`{"a":${past},"a":${past}}`)).toThrow(UnreadableJsonError);
+    const veryDeep = nestedJson(100_000);
+    expect(() => parseJson(`{"a":${veryDeep},"a":${veryDeep}}`)).toThrow(UnreadableJsonError);
   });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { isJsonObject } from './json_value';
+import { isJsonObject, type JsonValue, WholeNumber } from './json_value';
 import { parseJson } from './parse_json';
 import { valueText } from './value_text';
 
@@ -24,6 +24,17 @@ describe('valueText of a reply value', () => {
     ['[1, -0, 2.5, {"a": 18446744073709551617}]', '[1,0,2.5,{"a":18446744073709551617}]'],
   ])('%s gives %p', (json, text) => {
     expect(valueText(parseJson(json))).toBe(text);
+  });
+
+  test('arrays and objects of any depth give their JSON text, written without recursion', () => {
+    let value: JsonValue = new WholeNumber('7');
+    for (let level = 0; level < 100_000; level++) value = level % 2 ? { a: value } : [value, 1.5];
+    const text = valueText(value) ?? '';
+
+    expect(text.length).toBe(100_000 * 6 + 1);
+    expect(text.slice(0, 12)).toBe('{"a":[{"a":[');
+    expect(text.slice(-12)).toBe(',1.5]},1.5]}');
+    expect(text.slice(299_994, 300_007)).toBe('{"a":[7,1.5]}');
   });
 
   test('a missing field gives no text', () => {
