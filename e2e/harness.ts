@@ -1,73 +1,6 @@
-import assert from 'node:assert/strict';
-import { after, afterEach, before } from 'node:test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
-import type {
-  Browser,
-  BrowserContext,
-  BrowserContextOptions,
-  Locator,
-  Page,
-} from 'playwright-core';
-
-import { launchChromium } from './browser';
-import { emulateAndroidFontScale } from './font_scale';
-import { collectPageProblems, type PageProblems } from './page_problems';
-import { startTestStore, testCredentials, type TestStore } from './test_store';
-
-/** The browser and the store every browser test shares; set before the first test runs. */
-export const shared = {} as { browser: Browser; testStore: TestStore };
-
-before(async () => {
-  shared.testStore = await startTestStore();
-  shared.browser = await launchChromium();
-});
-
-after(async () => {
-  await shared.browser?.close();
-  await shared.testStore?.dispose();
-});
-
-// Closed after each test, so a failed assertion leaves no page running into the next test.
-const openContexts = new Set<BrowserContext>();
-
-afterEach(async () => {
-  const left = [...openContexts];
-  openContexts.clear();
-  await Promise.all(left.map((context) => context.close()));
-});
-
-/** A fresh browser profile (its own IndexedDB), closed when the test ends. */
-export async function newContext(options?: BrowserContextOptions): Promise<BrowserContext> {
-  const context = await shared.browser.newContext(options);
-  openContexts.add(context);
-  context.on('close', () => openContexts.delete(context));
-  return context;
-}
-
-export interface Visit {
-  context: BrowserContext;
-  page: Page;
-  problems: PageProblems;
-}
-
-export const phone = { width: 412, height: 860 };
-// The most common Android phone, and the narrowest still sold.
-export const smallPhones = [
-  { width: 360, height: 640 },
-  { width: 320, height: 640 },
-];
-
-/** A fresh browser profile on the store's start page. */
-export async function visit(viewport = phone, fontScale = 1): Promise<Visit> {
-  const context = await newContext({ viewport });
-  const fontScaling =
-    fontScale === 1 ? undefined : await emulateAndroidFontScale(context, fontScale);
-  const page = await context.newPage();
-  const problems = await collectPageProblems(page);
-  await page.goto(shared.testStore.store.origin);
-  fontScaling?.assertApplied();
-  return { context, page, problems };
-}
+import { testCredentials } from './test_store';
 
 export async function signIn(page: Page, identifier: string, password: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Username or email' }).fill(identifier);
@@ -75,13 +8,19 @@ export async function signIn(page: Page, identifier: string, password: string): 
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
-export async function expectText(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor();
+/** The home screen of a signed-in vendor, its store's name in its heading. */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Velmora Atelier' })).toBeVisible();
+}
+
+/** The products screen's page line, say "Page 1 of 3", as the list shows it. */
+export function pageLine(page: Page, text: string) {
+  return page.getByRole('region', { name: 'Products' }).getByText(text, { exact: true });
 }
 
 export async function openProducts(page: Page): Promise<void> {
   await page.getByText('My Products', { exact: true }).click();
-  await expectText(page, 'Page 1 of 3');
+  await expect(pageLine(page, 'Page 1 of 3')).toBeVisible();
 }
 
 /** The titles and lines of the home screen's locked tools, in order. */
@@ -93,14 +32,6 @@ export const lockedToolTexts = [
   'Customer Messages',
   'Product-linked conversations',
 ];
-
-/** Rows appear once their reply has been drawn, so a count is awaited rather than read once. */
-export async function waitForCount(locator: Locator, count: number): Promise<void> {
-  for (let tries = 0; (await locator.count()) !== count; tries++) {
-    assert.ok(tries < 100, `expected ${count}, found ${await locator.count()}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 export function productCards(page: Page) {
   return page.getByLabel(/, (Rs -?\d+|Price unavailable), /);
@@ -116,10 +47,10 @@ export async function restoreApi(context: BrowserContext): Promise<void> {
 }
 
 /** A signed-in vendor's next start with the store out of reach, which the gate meets with Retry. */
-export async function startWithoutStore({ context, page }: Visit): Promise<void> {
+export async function startWithoutStore(page: Page): Promise<void> {
   const { username, password } = testCredentials.vendor;
   await signIn(page, username, password);
-  await expectText(page, 'Velmora Atelier');
-  await cutOffApi(context);
+  await expectHome(page);
+  await cutOffApi(page.context());
   await page.reload();
 }
