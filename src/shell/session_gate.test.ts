@@ -21,10 +21,15 @@ const checking: GateState = { status: 'checking' };
 /** Lets every step that the scripted store can answer at once run to its end. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+const startedGates: SessionGate[] = [];
+// Closing each client ends what a test left waiting on its time limit.
+afterEach(() => startedGates.splice(0).forEach((gate) => gate.dispose()));
+
 /** A gate over the scripted store, started as the view starts it, with every state it took. */
 function startGate(store: ScriptedStore, tokenStored?: Promise<boolean>) {
   const api = store.api();
   const gate = new SessionGate(api);
+  startedGates.push(gate);
   const states: GateState[] = [];
   gate.subscribe(() => states.push(gate.getState()));
   gate.start(tokenStored ?? api.hasToken());

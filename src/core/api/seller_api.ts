@@ -136,14 +136,7 @@ export class SellerApi {
       // Without the token there is no one to tell; the entry is removed all the same.
     }
     await this.storage.delete(tokenKey);
-    if (token === null || !isBearerToken(token)) return;
-    const notice = this._send({
-      method: 'POST',
-      url: this._uri('auth/logout'),
-      headers: authorisedHeaders(token),
-    });
-    // The server's side of the session is best effort; the local one has already ended.
-    notice.catch(() => undefined);
+    if (token !== null && isBearerToken(token)) void this._tellStoreOfLogout(token);
   }
 
   dispose(): void {
@@ -162,6 +155,18 @@ export class SellerApi {
       // A body too large to read is a reply that cannot be decoded.
       if (failure instanceof ReplyTooLargeError) throw this._unreadable(failure.status);
       throw failure;
+    }
+  }
+
+  private async _tellStoreOfLogout(token: string): Promise<void> {
+    try {
+      await this._send({
+        method: 'POST',
+        url: this._uri('auth/logout'),
+        headers: authorisedHeaders(token),
+      });
+    } catch {
+      // The server's side of the session is best effort; the local one has already ended.
     }
   }
 
