@@ -15,6 +15,8 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/core/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
+        // The session gate's logic, without React.
+        '<rootDir>/src/shell/**/*.test.ts',
         '<rootDir>/demo-store/**/*.test.ts',
         '<rootDir>/build/**/*.test.ts',
       ],

@@ -34,6 +34,8 @@ export interface DemoStoreOptions {
   now?: () => number;
   /** Limits on slow and idle sockets; tests shorten them. */
   timeLimits?: Partial<TimeLimits>;
+  /** How many names the sign-in throttle holds; tests shrink it. */
+  maxSignInNames?: number;
 }
 
 /** A request that should never have happened, recorded for the browser tests. */
@@ -127,7 +129,7 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     accounts,
     catalog: demoCatalog(origin),
     sessions: createSessions(now, options.tokenLifetimeMs ?? defaultTokenLifetimeMs),
-    throttle: createSignInThrottle(now),
+    throttle: createSignInThrottle(now, options.maxSignInNames),
   });
   const isServedHost = createHostCheck(host, port);
 

@@ -1,7 +1,13 @@
 import type { DemoCredentials } from './accounts';
 import { apiPath } from '../src/core/api/api_path';
 import { startDemoStore, type DemoStore } from './server';
-import { createSignInThrottle, lockOutMs } from './sign_in_throttle';
+import {
+  allowedWrongPasswords,
+  createSignInThrottle,
+  defaultMaxNames,
+  lockOutMs,
+  type SignInThrottle,
+} from './sign_in_throttle';
 import { json, request } from './test_client';
 
 const credentials: DemoCredentials = {
@@ -82,26 +88,87 @@ test('a name no account has is locked out alike, so the lock-out shows no accoun
   expect(answers[0]?.[0]).toBe(429);
 });
 
-test('past its limit of names the throttle forgets the oldest', () => {
-  const throttle = createSignInThrottle(() => time, 3);
-  const fiveWrong = (name: string) => {
-    for (let i = 0; i < 5; i++) throttle.wrongPassword(name);
+describe('the table of names stays bounded without letting a lock go', () => {
+  const lockedName = (throttle: SignInThrottle, name: string) => {
+    for (let i = 0; i < allowedWrongPasswords; i++) throttle.wrongPassword(name);
   };
-  fiveWrong('a');
-  fiveWrong('b');
-  fiveWrong('c');
-  expect(['a', 'b', 'c'].map((name) => throttle.lockedFor(name))).toEqual([
-    lockOutMs,
-    lockOutMs,
-    lockOutMs,
-  ]);
 
-  fiveWrong('d');
+  test('a locked name stays locked for its minute against 10,001 other names', () => {
+    const throttle = createSignInThrottle(() => time);
+    lockedName(throttle, 'ada');
 
-  expect(['a', 'b', 'c', 'd'].map((name) => throttle.lockedFor(name) > 0)).toEqual([
-    false,
-    true,
-    true,
-    true,
-  ]);
+    for (let i = 0; i <= defaultMaxNames; i++) throttle.wrongPassword(`made-up-${i}`);
+
+    expect(throttle.lockedFor('ada')).toBe(lockOutMs);
+    // The table is full of names still counting, so a new one waits rather than one going.
+    expect(throttle.lockedFor('one-more')).toBe(lockOutMs);
+    time += lockOutMs - 1;
+    expect([throttle.lockedFor('ada'), throttle.lockedFor('one-more')]).toEqual([1, 1]);
+    time += 1;
+    expect([throttle.lockedFor('ada'), throttle.lockedFor('one-more')]).toEqual([0, 0]);
+  });
+
+  test('a count short of the lock is kept too, so a flood cannot reset it', () => {
+    const throttle = createSignInThrottle(() => time, 3);
+    for (let i = 0; i < allowedWrongPasswords - 1; i++) throttle.wrongPassword('ada');
+    for (const name of ['b', 'c', 'd', 'e']) throttle.wrongPassword(name);
+
+    throttle.wrongPassword('ada');
+
+    expect(throttle.lockedFor('ada')).toBe(lockOutMs);
+  });
+
+  test('full of locked names, a new name is refused until the oldest lock ends', () => {
+    const throttle = createSignInThrottle(() => time, 2);
+    lockedName(throttle, 'a');
+    time += 10_000;
+    lockedName(throttle, 'b');
+
+    throttle.wrongPassword('c');
+
+    expect(['a', 'b', 'c'].map((name) => throttle.lockedFor(name))).toEqual([
+      50_000, 60_000, 50_000,
+    ]);
+    time += 50_000;
+    expect(['a', 'b', 'c'].map((name) => throttle.lockedFor(name))).toEqual([0, 10_000, 0]);
+    lockedName(throttle, 'c');
+    expect(throttle.lockedFor('c')).toBe(lockOutMs);
+  });
+
+  test('a name is forgotten once its minute has run out, making room for new ones', () => {
+    const throttle = createSignInThrottle(() => time, 2);
+    throttle.wrongPassword('a');
+    throttle.wrongPassword('b');
+    time += lockOutMs;
+
+    lockedName(throttle, 'c');
+    lockedName(throttle, 'd');
+
+    expect(['c', 'd'].map((name) => throttle.lockedFor(name))).toEqual([lockOutMs, lockOutMs]);
+  });
+});
+
+test('a name refused because the table is full is answered 429', async () => {
+  const full = await startDemoStore({
+    port: 0,
+    credentials,
+    log: () => undefined,
+    now: () => time,
+    maxSignInNames: 1,
+  });
+  try {
+    const signInTo = (identifier: string) =>
+      request(full.origin, `${apiPath}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ account_type: 'vendor', identifier, password: 'guess' }),
+      });
+    expect((await signInTo('nobody')).status).toBe(401);
+
+    const refused = await signInTo('ada');
+
+    expect([refused.status, refused.headers['retry-after']]).toEqual([429, '60']);
+  } finally {
+    await full.close();
+  }
 });

@@ -18,7 +18,7 @@ import {
   signIn,
   startWithoutStore,
 } from './app_steps';
-import { layoutAtRest } from './page_settled';
+import { layoutAtRest, pageRoundTrip } from './page_settled';
 import { saveScreenshot } from './screenshots';
 import { storedSecrets } from './stored_secrets';
 import { testCredentials } from './test_store';
@@ -336,34 +336,50 @@ test.describe('Seller Center in Chromium', () => {
     await problems.expectNone();
   });
 
-  test('two presses of sign-out send one logout, so the next session survives', async ({
+  test('sign-out shows sign-in at once while the store holds the logout, whose late answer leaves the next session', async ({
     context,
     page,
     problems,
+    storeOrigin,
     visit,
   }) => {
     await visit();
+    const signInReply = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
     await signIn(page, vendor.username, vendor.password);
+    const { access_token: token } = (await (await signInReply).json()) as { access_token: string };
     await expectHome(page);
-
-    // Each logout waits until the test lets it through.
+    // The store holds each logout until the test lets it through.
     const logouts: Route[] = [];
     await context.route('**/auth/logout', (route) => {
       logouts.push(route);
     });
-    const signOut = page.getByRole('button', { name: 'Sign out' });
-    await signOut.click();
-    await signOut.click();
-    await expect.poll(() => logouts.length, { message: 'sign-out sends a logout' }).toBe(1);
-    await logouts[0]!.continue();
-    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+
+    // Two presses before the screen redraws, as a double tap.
+    await page.getByRole('button', { name: 'Sign out' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    // The vendor waits for the device alone: this bounds the wait, the logout is still held.
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 2_000 });
+    await expect.poll(() => logouts.length, { message: 'sign-out tells the store' }).toBe(1);
+    expect(logouts[0]!.request().headers().authorization).toBe(`Bearer ${token}`);
+    // The entry is gone from the device: a second tab of the profile starts signed out.
+    const secondTab = await context.newPage();
+    await secondTab.goto(storeOrigin);
+    await expect(secondTab.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await secondTab.close();
 
     await signIn(page, vendor.username, vendor.password);
     await expectHome(page);
-    // A second logout would have left long before this sign-in's replies came back.
-    expect(logouts.length).toBe(1);
+    // The store ends the old session only now, and the app gets its answer.
+    const held = logouts[0]!;
+    const lateAnswer = await held.fetch();
+    expect(lateAnswer.status()).toBe(200);
+    await held.fulfill({ response: lateAnswer });
+    await pageRoundTrip(page);
     await page.reload();
     await expectHome(page);
+    expect(logouts.length).toBe(1);
     await problems.expectNone();
   });
 

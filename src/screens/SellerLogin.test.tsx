@@ -219,6 +219,63 @@ describe('a sign-in that does not go through', () => {
   });
 });
 
+describe('with an older session stored (another tab signed in)', () => {
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'success false with a text token',
+      { success: false, access_token: 'abc' },
+      'Please sign in again.',
+    ],
+    ['an empty token', { success: true, access_token: '' }, 'Please sign in again.'],
+    ['a token with CR/LF', { success: true, access_token: 'abc\r\nX: 1' }, 'Please sign in again.'],
+    [
+      'an over-long token',
+      { success: true, access_token: 'a'.repeat(4097) },
+      'Please sign in again.',
+    ],
+    [
+      'success as the text "true"',
+      { success: 'true', access_token: 'abc' },
+      'Please sign in again.',
+    ],
+    ['no token', { success: false, message: 'Pending approval.' }, 'Pending approval.'],
+  ])('%s does not reach home through it', async (_, reply, error) => {
+    const store = new ScriptedStore().answer('POST auth/login', { status: 200, json: reply });
+    store.answer('GET vendor/status', { status: 200, json: {} });
+    store.answer('POST auth/logout', { status: 200, json: {} });
+    const { onSignedIn } = renderLogin(store);
+    store.token = 'older';
+    fillIn('vendor', 'secret');
+
+    await signIn();
+
+    expect(screen.getByRole('alert', { name: error })).toBeTruthy();
+    expect(onSignedIn).not.toHaveBeenCalled();
+    expect(store.routes()).toEqual(['POST auth/login', 'POST auth/logout']);
+    expect(store.sent[1]?.headers).toMatchObject({ Authorization: 'Bearer older' });
+    expect(store.token).toBeUndefined();
+  });
+
+  test('a session stored by someone else right after this one is not checked as this one', async () => {
+    const store = new ScriptedStore().answer('POST auth/login', signedIn);
+    store.answer('GET vendor/status', { status: 200, json: {} });
+    store.answer('POST auth/logout', { status: 200, json: {} });
+    const write = store.storage.write.bind(store.storage);
+    store.storage.write = async (key, value) => {
+      await write(key, value);
+      store.token = 'another-tab';
+    };
+    const { onSignedIn } = renderLogin(store);
+    fillIn('vendor', 'secret');
+
+    await signIn();
+
+    expect(screen.getByRole('alert', { name: 'Please sign in again.' })).toBeTruthy();
+    expect(onSignedIn).not.toHaveBeenCalled();
+    expect(store.routes()).not.toContain('GET vendor/status');
+  });
+});
+
 test('a secure store failing to remove the token after a failure only ends the busy state', async () => {
   const store = new ScriptedStore().answer('POST auth/login', 'offline');
   store.storage.delete = () => Promise.reject(new Error('Keystore unavailable'));

@@ -75,7 +75,9 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
     try {
       const reply = await api.login(identifier, password);
       if (typeof reply.access_token === 'string') {
-        await api.vendorStatus();
+        // Home only through the session this reply stored: a token it did not store fails here
+        // with "Please sign in again.", whatever another sign-in left in the store.
+        await api.vendorStatus(reply.access_token);
         // The gate itself ignores this once it is gone.
         onSignedIn();
       } else if (!shown.aborted) {

@@ -1,16 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { SellerApiException } from '../core/api/seller_api';
-import { HttpTimeoutError } from '../core/http/http_errors';
 import { renderApp } from '../test_support/render';
-import {
-  type Answer,
-  deferred,
-  offlineFailure,
-  ScriptedStore,
-} from '../test_support/scripted_store';
-import { endsSession } from './gate_state';
+import { type Answer, deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
 
 const signInPrompt = 'Sign in with your approved vendor account';
 const retryText = 'Could not check your session. Check your connection and try again.';
@@ -26,48 +18,16 @@ async function showsHome() {
   expect(screen.queryByText(signInPrompt)).toBeNull();
 }
 
-describe('endsSession', () => {
-  test.each<[string, boolean, unknown]>([
-    ['a 401', true, new SellerApiException('Token expired', 401)],
-    ['a 403', true, new SellerApiException('Account suspended', 403)],
-    ['a missing token', true, new SellerApiException('Please sign in again.', 401)],
-    ['a 500', false, new SellerApiException('Request failed. Please try again.', 500)],
-    ['a 429', false, new SellerApiException('Too many requests', 429)],
-    ['a 404', false, new SellerApiException('No route', 404)],
-    ['an unreadable 200', false, new SellerApiException('Unreadable response.', 200)],
-    ['a message without a status', false, new SellerApiException('Server response timed out.')],
-    ['a transport failure', false, offlineFailure()],
-    ['a timeout', false, new HttpTimeoutError('timed out')],
-  ])('%s ends the session: %s', (_, ends, failure) => {
-    expect(endsSession(failure)).toBe(ends);
-  });
-});
-
 describe('the session check at start', () => {
-  test.each<{ name: string; token?: string; status?: Answer; sent: string[]; tokenAfter?: string }>(
-    [
-      { name: 'an empty store sends nothing', sent: [] },
-      { name: 'an empty token counts as none', token: '', sent: [], tokenAfter: '' },
-      {
-        name: 'a refused token is logged out and removed',
-        token: 'stale',
-        status: { status: 401, json: { message: 'Token expired' } },
-        sent: ['GET vendor/status', 'POST auth/logout'],
-      },
-      {
-        name: 'a forbidden token is logged out and removed',
-        token: 'stale',
-        status: { status: 403, json: { message: 'Account suspended' } },
-        sent: ['GET vendor/status', 'POST auth/logout'],
-      },
-      {
-        name: 'a refusal whose page is not JSON still ends the session',
-        token: 'stale',
-        status: { status: 401, body: '<html>Unauthorized</html>', contentType: 'text/html' },
-        sent: ['GET vendor/status', 'POST auth/logout'],
-      },
-    ],
-  )('$name, then sign-in shows without a message', async ({ token, status, sent, tokenAfter }) => {
+  test.each<{ name: string; token?: string; status?: Answer; sent: string[] }>([
+    { name: 'an empty store sends nothing', sent: [] },
+    {
+      name: 'a refused token is logged out and removed',
+      token: 'stale',
+      status: { status: 401, json: { message: 'Token expired' } },
+      sent: ['GET vendor/status', 'POST auth/logout'],
+    },
+  ])('$name, then sign-in shows without a message', async ({ token, status, sent }) => {
     const store = new ScriptedStore();
     store.token = token;
     if (status) store.answer('GET vendor/status', status);
@@ -79,7 +39,7 @@ describe('the session check at start', () => {
 
     await showsSignIn();
     expect(store.routes()).toEqual(sent);
-    expect(store.token).toBe(tokenAfter);
+    expect(store.token).toBeUndefined();
   });
 
   describe('with the stored session read as the app loaded', () => {
@@ -137,29 +97,7 @@ describe('the session check at start', () => {
   });
 
   test.each<[string, Answer, string]>([
-    [
-      'a 500 page',
-      { status: 500, body: '<html>Internal error</html>', contentType: 'text/html' },
-      'The server returned an unreadable response.',
-    ],
     ['a 502 in JSON', { status: 502, json: { message: 'Bad gateway' } }, 'Bad gateway'],
-    ['a 503 without a message', { status: 503, json: {} }, 'Request failed. Please try again.'],
-    [
-      'a 429',
-      { status: 429, json: { message: 'Too many requests. Slow down.' } },
-      'Too many requests. Slow down.',
-    ],
-    [
-      "a Wi-Fi portal's page answered 200",
-      { status: 200, body: '<html>Sign in to the hotel Wi-Fi</html>', contentType: 'text/html' },
-      'The server returned an unreadable response.',
-    ],
-    [
-      'a 200 whose body is not JSON',
-      { status: 200, body: 'ok', contentType: 'application/json' },
-      'The server returned an unreadable response.',
-    ],
-    ['a 204', { status: 204 }, 'The server returned an unreadable response.'],
     ['no network', 'offline', retryText],
   ])(
     '%s keeps the session and shows the retry view with its message',
@@ -179,124 +117,6 @@ describe('the session check at start', () => {
       expect(store.token).toBe('good');
     },
   );
-
-  test('a missing token at the check is a refusal: the gate signs out, asking the server nothing', async () => {
-    const store = new ScriptedStore();
-    store.answer('GET vendor/status', { status: 200, json: {} });
-
-    // The store said a session was there, but it is gone by the time the check reads it.
-    renderApp(store, () => Promise.resolve(true));
-
-    await showsSignIn();
-    expect(store.routes()).toEqual([]);
-  });
-
-  describe('one session check at a time', () => {
-    async function onRetryView(store: ScriptedStore) {
-      store.token = 'good';
-      renderApp(store);
-      return screen.findByRole('button', { name: 'Retry' });
-    }
-
-    test.each<[string, Answer]>([
-      ['503', { status: 503, json: { message: 'Down for maintenance' } }],
-      ['401', { status: 401, json: { message: 'Token expired' } }],
-    ])(
-      'a second Retry in the same moment starts no check, so its %s cannot overrule the first',
-      async (_, second) => {
-        const store = new ScriptedStore();
-        const first = deferred();
-        store.answer('GET vendor/status', 'offline', () => first.promise, second);
-        store.answer('POST auth/logout', { status: 200, json: {} });
-        const retry = await onRetryView(store);
-
-        act(() => {
-          fireEvent.press(retry);
-          fireEvent.press(retry);
-        });
-        await act(async () => first.resolve({ status: 200, json: { store_name: 'Blue Shop' } }));
-
-        await screen.findByText('Welcome back');
-        expect(store.routes().slice(0, 2)).toEqual(['GET vendor/status', 'GET vendor/status']);
-        expect(store.routes()).not.toContain('POST auth/logout');
-        expect(store.token).toBe('good');
-      },
-    );
-
-    test.each<[string, string, boolean, Answer]>([
-      ['passing', 'before', true, { status: 200, json: { store_name: 'Blue Shop' } }],
-      ['passing', 'after', false, { status: 200, json: { store_name: 'Blue Shop' } }],
-      // A refusal would end the session itself; the sign-out already does, with one logout.
-      ['refused', 'before', true, { status: 401, json: { message: 'Token expired' } }],
-      ['refused', 'after', false, { status: 401, json: { message: 'Token expired' } }],
-    ])(
-      'a sign-out started while a check runs wins: a %s check ending %s the logout changes nothing',
-      async (_, __, checkFirst, checkAnswer) => {
-        const store = new ScriptedStore();
-        const slowCheck = deferred();
-        const slowLogout = deferred();
-        store.answer('GET vendor/status', 'offline', () => slowCheck.promise);
-        store.answer('POST auth/logout', () => slowLogout.promise);
-        const retry = await onRetryView(store);
-        const signOut = screen.getByRole('button', { name: 'Sign out' });
-
-        act(() => {
-          fireEvent.press(retry);
-          fireEvent.press(signOut);
-        });
-        await act(() => jest.advanceTimersByTimeAsync(0));
-        const checkEnds = () => slowCheck.resolve(checkAnswer);
-        const logoutEnds = () => slowLogout.resolve({ status: 200, json: {} });
-        await act(async () => (checkFirst ? checkEnds() : logoutEnds()));
-        await act(() => jest.advanceTimersByTimeAsync(0));
-        expect(screen.queryByText('Welcome back')).toBeNull();
-        await act(async () => (checkFirst ? logoutEnds() : checkEnds()));
-
-        await showsSignIn();
-        await act(() => jest.advanceTimersByTimeAsync(0));
-        expect(screen.queryByText('Welcome back')).toBeNull();
-        // The check and the logout race to the wire; only the sign-out decides the screen.
-        expect([...store.routes()].sort()).toEqual([
-          'GET vendor/status',
-          'GET vendor/status',
-          'POST auth/logout',
-        ]);
-        expect(store.token).toBeUndefined();
-      },
-    );
-
-    test('a Retry pressed while a sign-out runs starts no check', async () => {
-      const store = new ScriptedStore();
-      store.answer('GET vendor/status', 'offline', { status: 200, json: {} });
-      store.answer('POST auth/logout', { status: 200, json: {} });
-      const retry = await onRetryView(store);
-      const signOut = screen.getByRole('button', { name: 'Sign out' });
-
-      act(() => {
-        fireEvent.press(signOut);
-        fireEvent.press(retry);
-      });
-
-      await showsSignIn();
-      expect(store.routes()).toEqual(['GET vendor/status', 'POST auth/logout']);
-    });
-  });
-
-  test('a sign-out from the retry view whose store cannot remove the token comes back to it', async () => {
-    const store = new ScriptedStore();
-    store.answer('GET vendor/status', 'offline');
-    store.answer('POST auth/logout', { status: 200, json: {} });
-    store.storage.delete = () => Promise.reject(new Error('Keystore unavailable'));
-    store.token = 'good';
-    renderApp(store);
-    await screen.findByRole('button', { name: 'Retry' });
-
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-
-    await screen.findByRole('button', { name: 'Retry' });
-    expect(screen.getByRole('alert')).toHaveTextContent(retryText);
-    expect(store.token).toBe('good');
-  });
 
   test('no network keeps the token and offers a retry, which goes on to home', async () => {
     const store = new ScriptedStore();
@@ -319,23 +139,6 @@ describe('the session check at start', () => {
     expect(store.token).toBe('good');
   });
 
-  test('a retry that fails again shows the retry view again; the next start with a network goes home', async () => {
-    const store = new ScriptedStore();
-    store.token = 'good';
-    store.answer('GET vendor/status', 'offline');
-    const { unmount } = renderApp(store);
-    await screen.findByText(retryText);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await screen.findByText(retryText);
-    unmount();
-
-    store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
-    renderApp(store);
-    await screen.findByText('Blue Shop');
-    expect(store.routes()).not.toContain('POST auth/logout');
-  });
-
   test('the retry view signs out as usual, to the sign-in screen', async () => {
     const store = new ScriptedStore();
     store.token = 'good';
@@ -351,38 +154,22 @@ describe('the session check at start', () => {
     expect(store.token).toBeUndefined();
   });
 
-  test('a secure store that fails to read ends the check on the sign-in screen', async () => {
-    const store = new ScriptedStore();
-    store.storage.read = () => Promise.reject(new Error('Keystore unavailable'));
-
-    renderApp(store);
-
-    await showsSignIn();
-    expect(store.routes()).toEqual([]);
-  });
-
-  test.each([
-    ['an empty object', '{}'],
-    ['an array', '[1, 2]'],
-    ['a refusal in words', '{"success": false, "status": "rejected"}'],
-  ])('a 200 with %s signs in, and home asks once more', async (_, body) => {
+  test('a 200 to the check shows home, which asks once more', async () => {
     const store = new ScriptedStore();
     store.token = 'good';
-    store.answer('GET vendor/status', { status: 200, body });
+    store.answer('GET vendor/status', { status: 200, json: {} });
 
     renderApp(store);
     await showsHome();
 
     expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status']);
-    expect(store.sent[0]?.headers).toMatchObject({ Authorization: 'Bearer good' });
-    expect(store.token).toBe('good');
   });
 });
 
 describe('signing out', () => {
-  test.each<[string, Answer]>([
+  test.each<[string, Script]>([
     ['online', { status: 200, json: { success: true } }],
-    ['without a network', 'offline'],
+    ['against a store that never answers', () => new Promise<never>(() => {})],
   ])('%s, sign-in replaces home and the token is gone', async (_, logoutAnswer) => {
     const store = new ScriptedStore();
     store.token = 'good';
@@ -397,31 +184,6 @@ describe('signing out', () => {
     expect(store.routes().at(-1)).toBe('POST auth/logout');
     expect(store.sent.at(-1)?.headers).toMatchObject({ Authorization: 'Bearer good' });
     expect(store.token).toBeUndefined();
-  });
-
-  test('a second press while one runs starts no second logout, so a new session survives it', async () => {
-    const store = new ScriptedStore();
-    store.token = 'good';
-    store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
-    store.answer('POST auth/login', { status: 200, json: { success: true, access_token: 'new' } });
-    // Were a second logout sent, it would hang on until after the next sign-in.
-    const slowSecond = deferred();
-    store.answer('POST auth/logout', { status: 200, json: {} }, () => slowSecond.promise);
-    renderApp(store);
-    await screen.findByText('Blue Shop');
-
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    await showsSignIn();
-    fireEvent.changeText(screen.getByLabelText('Username or email'), 'vendor');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-    await screen.findByText('Blue Shop');
-    await act(async () => slowSecond.resolve({ status: 200, json: {} }));
-
-    expect(screen.getByText('Blue Shop')).toBeTruthy();
-    expect(store.token).toBe('new');
-    expect(store.routes().filter((route) => route === 'POST auth/logout')).toHaveLength(1);
   });
 
   test('each visit starts afresh: a sign-in after a sign-out shows a new home', async () => {
@@ -514,43 +276,5 @@ describe('when the gate goes away', () => {
     unmount();
 
     expect(dispose).toHaveBeenCalledTimes(1);
-  });
-
-  test('a check cut off by the gate going away keeps the session and redraws nothing', async () => {
-    const store = new ScriptedStore();
-    store.token = 'good';
-    const status = deferred();
-    store.answer('GET vendor/status', () => status.promise);
-    const { unmount } = renderApp(store);
-    await act(async () => {});
-    expect(store.routes()).toEqual(['GET vendor/status']);
-
-    unmount();
-    await act(async () => status.resolve({ status: 401, json: {} }));
-
-    expect(store.routes()).toEqual(['GET vendor/status']);
-    expect(store.token).toBe('good');
-  });
-
-  test('a refusal landing as the gate goes away changes nothing, with no warning and no request', async () => {
-    const warnings = jest.spyOn(console, 'error');
-    const store = new ScriptedStore();
-    store.token = 'good';
-    const status = deferred();
-    store.answer('GET vendor/status', () => status.promise);
-    store.answer('POST auth/logout', { status: 200, json: {} });
-    const { unmount } = renderApp(store);
-    await act(async () => {});
-
-    // The reply is in before the client closes, so only the gate's own guard can stop it.
-    act(() => {
-      status.resolve({ status: 401, json: { message: 'Token expired' } });
-      unmount();
-    });
-    await act(() => jest.advanceTimersByTimeAsync(0));
-
-    expect(store.routes()).toEqual(['GET vendor/status']);
-    expect(store.token).toBe('good');
-    expect(warnings).not.toHaveBeenCalled();
   });
 });

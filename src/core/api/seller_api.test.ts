@@ -1,3 +1,5 @@
+import type http from 'node:http';
+
 import { HttpClientError } from '../http/http_errors';
 import { apiPath, outcomeOf, sellerApiFor, tokenKey } from '../test_support/seller_api_fixture';
 import {
@@ -8,7 +10,7 @@ import {
   type TestServer,
 } from '../test_support/servers';
 import { waitFor } from '../test_support/wait_for';
-import { SellerApiException } from './seller_api';
+import { type SellerApi, SellerApiException } from './seller_api';
 
 afterEach(closeServers);
 
@@ -56,7 +58,7 @@ describe('the requests on the wire', () => {
 
     await api.logout();
 
-    expect(server.received).toHaveLength(1);
+    await waitFor(() => server.received.length === 1);
     const [request] = server.received;
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe(`${apiPath}/auth/logout`);
@@ -174,6 +176,7 @@ describe('login and the stored token', () => {
     await api.login('vendor', 'secret');
 
     expect(storage.entries.get(tokenKey)).toBe('new');
+    expect(server.received).toHaveLength(1);
   });
 
   test('vendorStatus with an empty store fails before anything is sent', async () => {
@@ -183,6 +186,70 @@ describe('login and the stored token', () => {
     await expect(api.hasToken()).resolves.toBe(false);
     expect(await outcomeOf(api.vendorStatus())).toEqual(signInAgain);
     expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('a sign-in that stores no token ends the older session', () => {
+  test.each<[string, Record<string, unknown>]>([
+    ['success false with a text token', { success: false, access_token: 'abc', message: 'No' }],
+    ['an empty token', { success: true, access_token: '' }],
+    ['a token with CR/LF', { success: true, access_token: 'abc\r\nX-Admin: 1' }],
+    ['a token over 4,096 characters', { success: true, access_token: 'a'.repeat(4097) }],
+    ['success as the text "true"', { success: 'true', access_token: 'abc' }],
+    ['no token', { success: true, message: 'Pending' }],
+  ])('%s: the entry is gone as login returns its reply', async (_, reply) => {
+    const server = await jsonServer(200, JSON.stringify(reply));
+    const { api, storage } = sellerApiFor(server.origin, { token: 'older' });
+
+    const returned = await api.login('vendor', 'secret');
+
+    expect(returned).toEqual(reply);
+    expect(storage.entries.has(tokenKey)).toBe(false);
+    expect(await outcomeOf(api.vendorStatus())).toEqual(signInAgain);
+    // The store hears of the older session's end, with its own token.
+    await waitFor(() => server.received.length === 2);
+    expect(server.received[1]?.url).toBe(`${apiPath}/auth/logout`);
+    expect(server.received[1]?.headers.authorization).toBe('Bearer older');
+  });
+
+  test.each<[string, () => Promise<TestServer | string>, string]>([
+    ['a refusal', () => jsonServer(401, '{"message":"Wrong password"}'), 'Wrong password'],
+    [
+      'no network',
+      async () => `http://127.0.0.1:${await closedPort()}`,
+      'Cannot reach 127.0.0.1. Check internet or server availability.',
+    ],
+  ])('%s: the entry is gone as login fails', async (_, start, message) => {
+    const started = await start();
+    const origin = typeof started === 'string' ? started : started.origin;
+    const { api, storage } = sellerApiFor(origin, { token: 'older' });
+
+    expect(await outcomeOf(api.login('vendor', 'secret'))).toMatchObject({ message });
+
+    expect(storage.entries.has(tokenKey)).toBe(false);
+  });
+
+  test('a store that cannot remove the older entry fails the sign-in with its own failure', async () => {
+    const server = await jsonServer(200, '{"success":false,"access_token":"abc"}');
+    const { api, storage } = sellerApiFor(server.origin, { token: 'older' });
+    const keystore = new Error('Keystore unavailable');
+    storage.delete = () => Promise.reject(keystore);
+
+    await expect(api.login('vendor', 'secret')).rejects.toBe(keystore);
+
+    expect(server.received).toHaveLength(1);
+  });
+
+  test('vendorStatus for a sign-in goes out only with the token that sign-in stored', async () => {
+    const server = await jsonServer();
+    const { api, storage } = sellerApiFor(server.origin, { token: 'someone-else' });
+
+    expect(await outcomeOf(api.vendorStatus('mine'))).toEqual(signInAgain);
+    expect(server.received).toHaveLength(0);
+
+    storage.entries.set(tokenKey, 'mine');
+    await api.vendorStatus('mine');
+    expect(server.received[0]?.headers.authorization).toBe('Bearer mine');
   });
 });
 
@@ -207,17 +274,85 @@ describe('logout', () => {
     expect(storage.entries.has(tokenKey)).toBe(false);
   });
 
-  test('an error reply or a server that never answers does not stop it', async () => {
-    const failing = await jsonServer(500, '<html>');
-    const silent = await startHttpServer(() => undefined);
-    for (const server of [failing, silent]) {
-      const { api, storage } = sellerApiFor(server.origin, { token: 'tok', requestTimeoutMs: 200 });
+  test('an error reply does not stop it', async () => {
+    const server = await jsonServer(500, '<html>');
+    const { api, storage } = sellerApiFor(server.origin, { token: 'tok' });
+
+    await api.logout();
+
+    expect(storage.entries.has(tokenKey)).toBe(false);
+    await waitFor(() => server.received.length === 1);
+  });
+
+  describe('against a store that holds "auth/logout" open', () => {
+    /** A store that never answers, and whether each request's connection has closed. */
+    async function holdingServer() {
+      const closed: boolean[] = [];
+      const server = await startHttpServer((_, response) => {
+        const index = closed.push(false) - 1;
+        response.on('close', () => (closed[index] = true));
+      });
+      return { server, closed };
+    }
+
+    test('the entry is gone first and the notice goes out with the removed token', async () => {
+      const { server, closed } = await holdingServer();
+      const { api, storage } = sellerApiFor(server.origin, { token: 'tok' });
 
       await api.logout();
 
-      expect(server.received).toHaveLength(1);
       expect(storage.entries.has(tokenKey)).toBe(false);
-    }
+      await waitFor(() => server.received.length === 1);
+      expect(server.received[0]?.headers.authorization).toBe('Bearer tok');
+      expect(closed).toEqual([false]);
+    });
+
+    test.each<[string, (api: SellerApi) => void, number | undefined]>([
+      ['dispose', (api) => api.dispose(), undefined],
+      ['the time limit', () => undefined, 200],
+    ])('%s cuts the notice off', async (_, cutOff, requestTimeoutMs) => {
+      const { server, closed } = await holdingServer();
+      const { api } = sellerApiFor(server.origin, { token: 'tok', requestTimeoutMs });
+      await api.logout();
+      await waitFor(() => server.received.length === 1);
+
+      cutOff(api);
+
+      await waitFor(() => closed[0] === true);
+    });
+
+    test('a notice answered after a new sign-in leaves the new session alone', async () => {
+      const held: http.ServerResponse[] = [];
+      const server = await startHttpServer((request, response) => {
+        if (request.url.endsWith('/auth/logout')) held.push(response);
+        else if (request.url.endsWith('/auth/login')) {
+          sendReply(response, 200, 'application/json', '{"success":true,"access_token":"new"}');
+        } else sendReply(response, 200, 'application/json', '{}');
+      });
+      const { api, storage } = sellerApiFor(server.origin, { token: 'old' });
+      await api.logout();
+      await api.login('vendor', 'secret');
+      await waitFor(() => held.length === 1);
+
+      sendReply(held[0]!, 401, 'application/json', '{"message":"Token expired"}');
+      await new Promise((resolve) => held[0]!.on('finish', resolve));
+      await api.vendorStatus();
+
+      expect(storage.entries.get(tokenKey)).toBe('new');
+      expect(server.received.at(-1)?.headers.authorization).toBe('Bearer new');
+    });
+  });
+
+  test('a store that cannot remove the entry fails it, and nothing is sent', async () => {
+    const server = await jsonServer();
+    const { api, storage } = sellerApiFor(server.origin, { token: 'tok' });
+    const keystore = new Error('Keystore unavailable');
+    storage.delete = () => Promise.reject(keystore);
+
+    await expect(api.logout()).rejects.toBe(keystore);
+
+    expect(storage.entries.get(tokenKey)).toBe('tok');
+    expect(server.received).toHaveLength(0);
   });
 });
 
@@ -231,13 +366,13 @@ describe('dispose', () => {
     api.dispose();
 
     await expect(underWay).rejects.toBeInstanceOf(HttpClientError);
+    const later = api.vendorStatus();
+    await expect(later).rejects.toBeInstanceOf(HttpClientError);
+    await expect(later).rejects.not.toBeInstanceOf(SellerApiException);
     expect(await outcomeOf(api.login('vendor', 'secret'))).toEqual({
       message: 'Network connection failed before the server responded.',
       statusCode: undefined,
     });
-    const later = api.vendorStatus();
-    await expect(later).rejects.toBeInstanceOf(HttpClientError);
-    await expect(later).rejects.not.toBeInstanceOf(SellerApiException);
     expect(server.received).toHaveLength(1);
   });
 });

@@ -47,6 +47,10 @@ export interface SellerApiOptions {
 
 const unreadableMessage = 'The server returned an unreadable response.';
 
+function authorisedHeaders(token: string): Record<string, string> {
+  return { Accept: 'application/json', Authorization: `Bearer ${token}` };
+}
+
 export class SellerApi {
   readonly baseUrl: string;
   readonly storage: SecureStore;
@@ -73,36 +77,33 @@ export class SellerApi {
     return hasStoredToken(this.storage);
   }
 
+  /**
+   * A sign-in attempt replaces the session: unless this reply stores a token, any older session
+   * is ended before `login` returns or fails, so nothing can go on with it.
+   */
   async login(identifier: string, password: string): Promise<JsonObject> {
-    const body = JSON.stringify({
-      account_type: 'vendor',
-      identifier: trimWhiteSpace(identifier),
-      password,
-    });
-    let response: HttpResponse;
+    let stored = false;
     try {
-      response = await this._send({
-        method: 'POST',
-        url: this._uri('auth/login'),
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body,
-        timeoutMs: this.loginTimeoutMs,
-      });
-    } catch (failure) {
-      throw this._loginFailure(failure);
+      const reply = await this._signIn(identifier, password);
+      const token = reply.access_token;
+      // A token that could not be sent back is not stored; an empty one included, which stores
+      // no session either way.
+      if (reply.success === true && typeof token === 'string' && isBearerToken(token)) {
+        await this.storage.write(tokenKey, token);
+        stored = true;
+      }
+      return reply;
+    } finally {
+      if (!stored) await this.logout();
     }
-    const reply = this._decode(response);
-    const token = reply.access_token;
-    // A token that could not be sent back is not stored; an empty one included, which stores
-    // no session either way.
-    if (reply.success === true && typeof token === 'string' && isBearerToken(token)) {
-      await this.storage.write(tokenKey, token);
-    }
-    return reply;
   }
 
-  async vendorStatus(): Promise<JsonObject> {
-    const headers = await this._authHeaders();
+  /**
+   * With `signedInWith`, the request goes out only while the store holds that very token, so a
+   * sign-in checks the session it stored and never one stored by someone else meanwhile.
+   */
+  async vendorStatus(signedInWith?: string): Promise<JsonObject> {
+    const headers = await this._authHeaders(signedInWith);
     return this._decode(
       await this._send({ method: 'GET', url: this._uri('vendor/status'), headers }),
     );
@@ -121,15 +122,21 @@ export class SellerApi {
     return this._decode(await this._send({ method: 'GET', url, headers, signal }));
   }
 
+  /**
+   * Ends the session on the device first, then tells the store with the token it held. The
+   * notice is not waited for: a store that never answers delays nothing, the request time limit
+   * or `dispose` cuts it off, and it never touches the store entry, so it cannot end a session
+   * made after it. A failed removal fails the sign-out before anything is sent.
+   */
   async logout(): Promise<void> {
+    let token: string | null = null;
     try {
-      const url = this._uri('auth/logout');
-      const headers = await this._authHeaders();
-      await this._send({ method: 'POST', url, headers });
+      token = await this.storage.read(tokenKey);
     } catch {
-      // The server's side of the session is best effort; the local one always ends.
+      // Without the token there is no one to tell; the entry is removed all the same.
     }
     await this.storage.delete(tokenKey);
+    if (token !== null && isBearerToken(token)) void this._tellStoreOfLogout(token);
   }
 
   dispose(): void {
@@ -151,17 +158,54 @@ export class SellerApi {
     }
   }
 
+  private async _tellStoreOfLogout(token: string): Promise<void> {
+    try {
+      await this._send({
+        method: 'POST',
+        url: this._uri('auth/logout'),
+        headers: authorisedHeaders(token),
+      });
+    } catch {
+      // The server's side of the session is best effort; the local one has already ended.
+    }
+  }
+
   private _unreadable(status: number): SellerApiException {
     return new SellerApiException(unreadableMessage, status);
   }
 
-  private async _authHeaders(): Promise<Record<string, string>> {
+  private async _authHeaders(signedInWith?: string): Promise<Record<string, string>> {
     const token = await this.storage.read(tokenKey);
     // An older build stored any text; one that cannot go in a header is no session.
-    if (token === null || !isBearerToken(token)) {
+    if (
+      token === null ||
+      !isBearerToken(token) ||
+      (signedInWith !== undefined && token !== signedInWith)
+    ) {
       throw new SellerApiException('Please sign in again.', 401);
     }
-    return { Accept: 'application/json', Authorization: `Bearer ${token}` };
+    return authorisedHeaders(token);
+  }
+
+  private async _signIn(identifier: string, password: string): Promise<JsonObject> {
+    const body = JSON.stringify({
+      account_type: 'vendor',
+      identifier: trimWhiteSpace(identifier),
+      password,
+    });
+    let response: HttpResponse;
+    try {
+      response = await this._send({
+        method: 'POST',
+        url: this._uri('auth/login'),
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body,
+        timeoutMs: this.loginTimeoutMs,
+      });
+    } catch (failure) {
+      throw this._loginFailure(failure);
+    }
+    return this._decode(response);
   }
 
   private _decode(response: HttpResponse): JsonObject {

@@ -1,0 +1,118 @@
+import type { SellerApi } from '../core/api/seller_api';
+import {
+  endsSession,
+  firstCheck,
+  type GateEvent,
+  gateReducer,
+  type GateState,
+  initialGateState,
+  ownsCheck,
+  retryMessage,
+} from './gate_state';
+
+/**
+ * The session behind the gate's view: the check of a stored session, Retry, sign-in and
+ * sign-out, over the app's one API client. Its state is the gate reducer's; once disposed, the
+ * client is closed and nothing that was under way changes it.
+ */
+export class SessionGate {
+  readonly api: SellerApi;
+  private state: GateState = initialGateState;
+  private lastCheck = firstCheck;
+  private signingOut: Promise<void> | null = null;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(api: SellerApi) {
+    this.api = api;
+  }
+
+  readonly getState = (): GateState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Checks the session stored at start, given whether one is stored. */
+  start(tokenStored: Promise<boolean>): void {
+    void this._restoreSession(firstCheck, tokenStored);
+  }
+
+  readonly retry = (): void => {
+    const check = ++this.lastCheck;
+    // A check already running, or a sign-out, keeps the say.
+    if (!ownsCheck(this._dispatch({ type: 'checkStarted', check }), check)) return;
+    void this._restoreSession(check, this.api.hasToken());
+  };
+
+  readonly signedIn = (): void => {
+    this._dispatch({ type: 'signedIn' });
+  };
+
+  /**
+   * A second sign-out while one runs joins it: the secure store keeps no order between calls,
+   * so a second removal could land after a new sign-in and end that session.
+   */
+  readonly signOut = (): Promise<void> => {
+    this.signingOut ??= this._signOut().finally(() => (this.signingOut = null));
+    return this.signingOut;
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    this.api.dispose();
+  }
+
+  private async _restoreSession(check: number, tokenStored: Promise<boolean>): Promise<void> {
+    let outcome: GateEvent;
+    try {
+      if (!(await tokenStored)) {
+        outcome = { type: 'noSession', check };
+      } else {
+        try {
+          await this.api.vendorStatus();
+          outcome = { type: 'checkPassed', check };
+        } catch (failure) {
+          // Once disposed, the closed client cut the check off: that is no refusal, so the
+          // stored session stays for the next start.
+          if (this.disposed) return;
+          if (!endsSession(failure)) {
+            outcome = { type: 'checkFailed', check, message: retryMessage(failure) };
+          } else {
+            // A sign-out that superseded this check ends the session itself.
+            if (!ownsCheck(this.state, check)) return;
+            await this.api.logout();
+            outcome = { type: 'noSession', check };
+          }
+        }
+      }
+    } catch {
+      // A failing secure store ends the check, on the sign-in screen.
+      outcome = { type: 'noSession', check };
+    }
+    this._dispatch(outcome);
+  }
+
+  private async _signOut(): Promise<void> {
+    this._dispatch({ type: 'signOutStarted' });
+    try {
+      // Resolves once the entry is gone; the store hears of it after.
+      await this.api.logout();
+      this._dispatch({ type: 'signedOut' });
+    } catch {
+      // The secure store failed to remove the token: the vendor is still signed in, and stays.
+      this._dispatch({ type: 'signOutFailed' });
+    }
+  }
+
+  private _dispatch(event: GateEvent): GateState {
+    if (this.disposed) return this.state;
+    const next = gateReducer(this.state, event);
+    if (next !== this.state) {
+      this.state = next;
+      for (const listener of this.listeners) listener();
+    }
+    return next;
+  }
+}
