@@ -15,7 +15,8 @@ import { useAnnouncer } from '../ui/announcer';
 import { useAppTheme } from '../ui/app_theme';
 import { BrandAppBar } from '../ui/BrandAppBar';
 import { decorativeIconProps } from '../ui/decorative_icon';
-import { useIconButtonFocus } from '../ui/focus_ring';
+import { useFocusRing, useIconButtonFocus } from '../ui/focus_ring';
+import { FocusRingFrame } from '../ui/FocusRingFrame';
 import { groupLabel } from '../ui/group_label';
 import { icons } from '../ui/icon_names';
 import { moveFocus } from '../ui/move_focus';
@@ -43,6 +44,9 @@ const focusableByScript = { tabIndex: -1 } as const;
 export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps) {
   const theme = useAppTheme();
   const searchFocus = useIconButtonFocus(theme.colors.primary);
+  const searchRing = useFocusRing(theme.colors.primary);
+  // The list fills the screen to its bottom edge, where a ring around it would be cut off.
+  const listRing = useFocusRing(theme.colors.primary, 'inside');
   const announcer = useAnnouncer();
   const [search, setSearch] = useState('');
   const { state, load } = useProductPages(api, (outcome) => {
@@ -108,14 +112,15 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
           >
             {error}
           </NativeText>
-          <Button
-            mode="outlined"
-            style={styles.retry}
-            contentStyle={styles.touchTarget}
-            onPress={() => void _load(1, { focusResult: true })}
-          >
-            Retry
-          </Button>
+          <FocusRingFrame style={styles.retry}>
+            <Button
+              mode="outlined"
+              contentStyle={styles.touchTarget}
+              onPress={() => void _load(1, { focusResult: true })}
+            >
+              Retry
+            </Button>
+          </FocusRingFrame>
         </View>
       );
     }
@@ -131,42 +136,42 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
     );
   }
 
-  // The buttons that a load may not restart stay focusable meanwhile, marked busy and looking
-  // disabled, so the keyboard's focus stays where it was.
-  const busyLook = loading ? theme.colors.onSurfaceDisabled : undefined;
-
   return (
     <View role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrandAppBar title="My Products" onBack={onBack} />
       <View style={[readableColumn, styles.top]}>
-        <TextInput
-          mode="outlined"
-          style={styles.search}
-          placeholder="Search your products"
-          accessibilityLabel="Search your products"
-          value={search}
-          onChangeText={setSearch}
-          returnKeyType="search"
-          // The field keeps the focus after a search; the web reads only the older prop.
-          submitBehavior="submit"
-          blurOnSubmit={false}
-          onSubmitEditing={() => void _load()}
-          left={<TextInput.Icon icon={icons.search} {...decorativeIconProps} />}
-          right={
-            <TextInput.Icon
-              {...searchTooltip.anchorProps}
-              {...searchFocus}
-              icon={icons.arrowForward}
-              accessibilityLabel="Search"
-              aria-busy={loading}
-              color={busyLook}
-              forceTextInputFocus={false}
-              onPress={() => {
-                if (!loading) void _load();
-              }}
-            />
-          }
-        />
+        <View style={[styles.search, styles.fieldCorners, searchRing.style]}>
+          <TextInput
+            mode="outlined"
+            onFocus={searchRing.handlers.onFocus}
+            onBlur={searchRing.handlers.onBlur}
+            placeholder="Search your products"
+            accessibilityLabel="Search your products"
+            value={search}
+            onChangeText={setSearch}
+            returnKeyType="search"
+            // The field keeps the focus after a search; the web reads only the older prop.
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            onSubmitEditing={() => void _load()}
+            left={<TextInput.Icon icon={icons.search} {...decorativeIconProps} />}
+            right={
+              // The buttons that a load may not restart keep their look and the keyboard's focus
+              // meanwhile, marked busy, and ignore presses, as every busy button of the app does.
+              <TextInput.Icon
+                {...searchTooltip.anchorProps}
+                {...searchFocus}
+                icon={icons.arrowForward}
+                accessibilityLabel="Search"
+                aria-busy={loading}
+                forceTextInputFocus={false}
+                onPress={() => {
+                  if (!loading) void _load();
+                }}
+              />
+            }
+          />
+        </View>
         {searchTooltip.tooltip}
         {/* Holds its place when idle, so the page under it does not move as loads come and go. */}
         {loading && !refreshing && items.length > 0 ? (
@@ -187,7 +192,8 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
         role="region"
         {...groupLabel('Products')}
         tabIndex={0}
-        style={styles.screen}
+        {...listRing.handlers}
+        style={[styles.screen, listRing.style]}
         contentContainerStyle={[styles.list, readableColumn, firstLoad && styles.screen]}
         // The first load's progress circle does not scroll, so it cannot be pulled.
         scrollEnabled={!firstLoad}
@@ -217,19 +223,18 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
             </View>
             <View style={styles.pageRow}>
               <Text>{pageText(page, totalPages)}</Text>
-              <Button
-                mode="outlined"
-                contentStyle={styles.touchTarget}
-                disabled={page >= totalPages}
-                aria-busy={loading}
-                textColor={busyLook}
-                style={loading && { borderColor: theme.colors.surfaceDisabled }}
-                onPress={() => {
-                  if (!loading) void _load(page + 1, { focusResult: true });
-                }}
-              >
-                Next
-              </Button>
+              <FocusRingFrame busy={loading}>
+                <Button
+                  mode="outlined"
+                  contentStyle={styles.touchTarget}
+                  disabled={page >= totalPages}
+                  onPress={() => {
+                    if (!loading) void _load(page + 1, { focusResult: true });
+                  }}
+                >
+                  Next
+                </Button>
+              </FocusRingFrame>
             </View>
           </>
         )}
@@ -243,9 +248,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { paddingHorizontal: 16 },
   search: { marginTop: 12, marginBottom: 4 },
+  fieldCorners: { borderRadius: 4 },
   progressBar: { height: 4 },
   errorLine: { marginBottom: 8 },
-  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  // Room above the first card for its focus ring, which the list would otherwise cut.
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
   cards: { gap: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },

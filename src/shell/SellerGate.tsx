@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { SellerApi } from '../core/api/seller_api';
 import { SellerLogin } from '../screens/SellerLogin';
-import { useAppTheme } from '../ui/app_theme';
-import { ProgressCircle } from '../ui/ProgressCircle';
 import { useShownSignal } from '../ui/use_shown_signal';
 import {
   endsSession,
@@ -16,20 +13,12 @@ import {
   ownsCheck,
   retryMessage,
 } from './gate_state';
+import { SessionCheckScreen } from './SessionCheckScreen';
 import { SessionRetry } from './SessionRetry';
 import { hideSplashScreen } from './splash';
 
 type SignedInScreens = typeof import('./signed_in_screens');
 const loadSignedInScreens = () => import('./signed_in_screens');
-
-function SessionCheckScreen() {
-  const { colors } = useAppTheme();
-  return (
-    <View style={[styles.centred, { backgroundColor: colors.background }]}>
-      <ProgressCircle />
-    </View>
-  );
-}
 
 // Long enough for a local read of the stored session, short enough that a stalled secure store
 // soon shows the progress circle.
@@ -199,7 +188,3 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
       );
   }
 }
-
-const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
