@@ -20,7 +20,9 @@ export interface RingMeasure {
  * The focus ring around an element as the screen shows it: the pixels that the focus changes by
  * 3:1 or more, measured across each side at a quarter, half and three quarters of its length (the
  * middles of a round button's edges included), so a ring cut by its container shows as a thin or
- * missing side. `focus` gives the element the keyboard's focus; it is blurred first.
+ * missing side. `focus` gives the element the keyboard's focus. The ring is looked for around
+ * the box that draws it: the nearest of the element and its holders with a solid outline, else
+ * the element itself.
  */
 export async function measureFocusRing(
   context: BrowserContext,
@@ -28,10 +30,25 @@ export async function measureFocusRing(
   element: Locator,
   focus: () => Promise<void>,
 ): Promise<RingMeasure> {
+  await focus();
+  // Plain loops: the page has none of the helpers that the loader adds to named functions.
+  const found = await page.evaluate(() => {
+    const focused = document.activeElement;
+    if (focused === null) return null;
+    let holder: Element = focused;
+    let at: Element | null = focused;
+    for (let level = 0; at !== null && level < 4; level++, at = at.parentElement) {
+      if (getComputedStyle(at).outlineStyle === 'solid') {
+        holder = at;
+        break;
+      }
+    }
+    const { x, y, width, height } = holder.getBoundingClientRect();
+    (focused as HTMLElement).blur();
+    return { x, y, width, height };
+  });
+  if (found === null) throw new Error('the element took no focus');
   await page.mouse.move(0, 0);
-  await element.evaluate((node) => (node as HTMLElement).blur());
-  const found = await element.boundingBox();
-  if (found === null) throw new Error('the element is not on screen');
   const viewport = page.viewportSize()!;
   const left = Math.max(0, found.x - searchOutside);
   const top = Math.max(0, found.y - searchOutside);

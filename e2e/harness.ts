@@ -103,7 +103,7 @@ export async function waitForCount(locator: Locator, count: number): Promise<voi
 }
 
 export function productCards(page: Page) {
-  return page.getByLabel(/, (Rs -?\d+|Price unavailable), /);
+  return page.getByRole('list').getByRole('listitem');
 }
 
 /** Cuts the store's API off, as a lost network would, while the app's own files still load. */

@@ -54,21 +54,15 @@ async function holdPage(page: Page, pageNumber: number) {
 }
 
 describe('the products screen in Chromium', () => {
-  test('cards read as a list of products, each a picture named after it, its name and price line; axe finds nothing', async () => {
+  test('cards read as a list of products, each its name and price line; axe finds nothing', async () => {
     const { context, page, problems } = await productsOpen();
     const list = page.getByRole('list');
     assert.equal(await list.getByRole('listitem').count(), 20);
-    // The first card, as a screen reader walks it: the picture, the name, the price line.
+    // The first card, as a screen reader walks it: the name, then the price line, which the
+    // snapshot runs into one text; its picture shows the product that the name names.
     const snapshot = (await list.getByRole('listitem').first().ariaSnapshot()).split('\n');
-    const name = /listitem "(.+?), (Rs -?\d+|Price unavailable), /.exec(snapshot[0] ?? '')?.[1];
-    assert.ok(name, snapshot[0]);
-    assert.equal(snapshot[1], `  - img "${name}"`);
-    // The snapshot runs the name's text and the price line's into one.
-    assert.match(
-      snapshot[2] ?? '',
-      new RegExp(`^ {2}- text: "?${name} (Rs -?\\d+|Price unavailable) • \\S`),
-    );
-    assert.equal(snapshot.length, 3, snapshot.join('\n'));
+    assert.match(snapshot[0] ?? '', /^- listitem: "?.+ (Rs -?\d+|Price unavailable) • \S/);
+    assert.equal(snapshot.length, 1, snapshot.join('\n'));
     const nodes = await accessibleNodes(page);
     assert.equal(nodes.filter((node) => node.role === 'main').length, 1);
     assert.deepEqual(await axeViolations(page), []);
@@ -124,8 +118,12 @@ describe('the products screen in Chromium', () => {
     await expectText(page, 'Page 2 of 3');
     await waitForAnnouncement(page, 'Page 2 of 3');
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
-    const firstCard = await productCards(page).first().getAttribute('aria-label');
-    assert.equal(await focusedElement(page), `listitem "${firstCard}"`);
+    assert.equal(await focusedElement(page), 'listitem');
+    assert.ok(
+      await productCards(page)
+        .first()
+        .evaluate((card) => card === document.activeElement),
+    );
     await problems.assertNone();
     await context.close();
   });
@@ -156,7 +154,7 @@ describe('the products screen in Chromium', () => {
     assert.equal(await list.getByText('Page 1 of 1', { exact: true }).count(), 1);
     assert.equal(await list.getByText('Page 2 of 3', { exact: true }).count(), 0);
     for (const label of await productCards(page).evaluateAll((cards) =>
-      cards.map((card) => card.getAttribute('aria-label') ?? ''),
+      cards.map((card) => card.textContent ?? ''),
     )) {
       assert.match(label, /linen/i);
     }

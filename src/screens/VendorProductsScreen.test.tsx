@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { AccessibilityInfo, StyleSheet, type TextStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   drawFrames,
@@ -43,11 +42,19 @@ const searchField = () => screen.getByLabelText('Search your products');
 const cards = () => screen.queryAllByText(/•/);
 const loadingBar = () => screen.queryByRole('progressbar', { name: 'Loading' });
 
+/** The rendered tree as far as these tests read it. */
+interface RenderedNode {
+  type: unknown;
+  props: Record<string, unknown>;
+  children: (RenderedNode | string)[];
+  findAll(predicate: (node: RenderedNode) => boolean): RenderedNode[];
+}
+
 /**
  * What a screen reader reads of a card, in order: its texts and the names of its images, without
  * what is hidden from it.
  */
-function readOut(node: ReactTestInstance): string[] {
+function readOut(node: RenderedNode): string[] {
   const { props } = node;
   if (props['aria-hidden'] === true) return [];
   if (typeof node.type === 'string' && props.role === 'img') return [String(props['aria-label'])];
@@ -65,7 +72,7 @@ const nextLook = () => {
 
 // A list item holds no texts of its own, so the queries by role pass it by.
 const productCards = () =>
-  screen.UNSAFE_root.findAll(
+  (screen.UNSAFE_root as RenderedNode).findAll(
     (node) => typeof node.type === 'string' && node.props.role === 'listitem',
   );
 

@@ -45,7 +45,8 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
   const theme = useAppTheme();
   const searchFocus = useIconButtonFocus(theme.colors.primary);
   const searchRing = useFocusRing(theme.colors.primary);
-  // The list fills the screen to its bottom edge, where a ring around it would be cut off.
+  // The list fills the screen to its bottom edge, where a ring around it would be cut off, so
+  // its ring is drawn inside it.
   const listRing = useFocusRing(theme.colors.primary, 'inside');
   const announcer = useAnnouncer();
   const [search, setSearch] = useState('');
@@ -186,59 +187,63 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
           </Text>
         )}
       </View>
-      <ScrollView
-        ref={list}
-        // A tab stop of its own, so that Page Down and the arrows scroll it on the web.
-        role="region"
-        {...groupLabel('Products')}
-        tabIndex={0}
-        {...listRing.handlers}
-        style={[styles.screen, listRing.style]}
-        contentContainerStyle={[styles.list, readableColumn, firstLoad && styles.screen]}
-        // The first load's progress circle does not scroll, so it cannot be pulled.
-        scrollEnabled={!firstLoad}
-        refreshControl={
-          firstLoad ? undefined : (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void _load(page, { cause: 'pull' })}
-              colors={[theme.colors.primary]}
-            />
-          )
-        }
-      >
-        {items.length === 0 ? (
-          emptyView()
-        ) : (
-          <>
-            <View role="list" style={styles.cards}>
-              {items.map((item, index) => (
-                <ProductCard
-                  key={index}
-                  ref={index === 0 ? firstCard : undefined}
-                  product={item}
-                  row={cardRow}
-                />
-              ))}
-            </View>
-            <View style={styles.pageRow}>
-              <Text>{pageText(page, totalPages)}</Text>
-              <FocusRingFrame busy={loading}>
-                <Button
-                  mode="outlined"
-                  contentStyle={styles.touchTarget}
-                  disabled={page >= totalPages}
-                  onPress={() => {
-                    if (!loading) void _load(page + 1, { focusResult: true });
-                  }}
-                >
-                  Next
-                </Button>
-              </FocusRingFrame>
-            </View>
-          </>
-        )}
-      </ScrollView>
+      <View style={styles.screen}>
+        <ScrollView
+          ref={list}
+          // A tab stop of its own, so that Page Down and the arrows scroll it on the web.
+          role="region"
+          {...groupLabel('Products')}
+          tabIndex={0}
+          {...listRing.handlers}
+          style={styles.screen}
+          contentContainerStyle={[styles.list, readableColumn, firstLoad && styles.screen]}
+          // The first load's progress circle does not scroll, so it cannot be pulled.
+          scrollEnabled={!firstLoad}
+          refreshControl={
+            firstLoad ? undefined : (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void _load(page, { cause: 'pull' })}
+                colors={[theme.colors.primary]}
+              />
+            )
+          }
+        >
+          {items.length === 0 ? (
+            emptyView()
+          ) : (
+            <>
+              <View role="list" style={styles.cards}>
+                {items.map((item, index) => (
+                  <ProductCard
+                    key={index}
+                    ref={index === 0 ? firstCard : undefined}
+                    product={item}
+                    row={cardRow}
+                  />
+                ))}
+              </View>
+              <View style={styles.pageRow}>
+                <Text>{pageText(page, totalPages)}</Text>
+                <FocusRingFrame busy={loading}>
+                  <Button
+                    mode="outlined"
+                    contentStyle={styles.touchTarget}
+                    disabled={page >= totalPages}
+                    onPress={() => {
+                      if (!loading) void _load(page + 1, { focusResult: true });
+                    }}
+                  >
+                    Next
+                  </Button>
+                </FocusRingFrame>
+              </View>
+            </>
+          )}
+        </ScrollView>
+        {/* Drawn over the list, which would cover a ring drawn inside its own edge. */}
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, listRing.style]} />
+      </View>
       {announcer.liveRegion}
     </View>
   );

@@ -21,8 +21,16 @@ async function showsSignIn() {
   expect(screen.queryByRole('alert')).toBeNull();
 }
 
+interface RenderedNode {
+  type: unknown;
+  props: { role?: string };
+  findAll(predicate: (node: RenderedNode) => boolean): RenderedNode[];
+}
+
 const mainLandmarks = () =>
-  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'main');
+  (screen.UNSAFE_root as RenderedNode).findAll(
+    (node) => typeof node.type === 'string' && node.props.role === 'main',
+  );
 
 async function showsHome() {
   await screen.findByText('Welcome back');

@@ -22,7 +22,12 @@ export function FieldErrorLine({ id, message }: FieldErrorLineProps) {
   return (
     <View {...assertiveLiveRegion}>
       {message === undefined ? (
-        <Text style={styles.blankLine} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+        // HelperText draws its line in this variant, at the size below.
+        <Text
+          variant="bodyMedium"
+          style={styles.blankLine}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+        >
           {'\u00a0'}
         </Text>
       ) : (
