@@ -87,8 +87,11 @@ async function expectWholeRing(context: BrowserContext, page: Page, name: string
   assert.ok(width >= 48 && height >= 48, `"${name}" is ${width} × ${height}`);
 }
 
+/** The texts of the alerts that hold one; the empty ones wait for their messages. */
 async function alerts(page: Page): Promise<string[]> {
-  return page.getByRole('alert').allInnerTexts();
+  return (await page.getByRole('alert').allInnerTexts())
+    .map((text) => text.trim())
+    .filter((text) => text !== '');
 }
 
 describe('accessibility in Chromium', () => {

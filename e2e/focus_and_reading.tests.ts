@@ -300,8 +300,8 @@ describe('focus, busy buttons and reading in Chromium', () => {
   });
 
   for (const fontScale of [1.3, 2]) {
-    test(`at font scale ${fontScale} every field's label lies whole inside its field, resting and floating`, async () => {
-      const { page, problems } = await visit(smallPhones[0], fontScale);
+    test(`at font scale ${fontScale} on a 320 dp phone every field's label lies whole inside its field, empty or filled`, async () => {
+      const { page, problems } = await visit(smallPhones[1], fontScale);
       const fields = ['Username or email', 'Password'];
       await page.getByRole('textbox', { name: fields[0] }).waitFor();
       /** The label's box against the field's, and against every box that clips it. */
@@ -333,6 +333,7 @@ describe('focus, busy buttons and reading in Chromium', () => {
             }
           }
           return {
+            cutOff: text.scrollWidth > text.clientWidth + 1,
             above: box.top - fieldBox.top,
             below: fieldBox.bottom - box.bottom,
             height: box.height,
@@ -340,8 +341,8 @@ describe('focus, busy buttons and reading in Chromium', () => {
             cutBy,
           };
         }, name);
-      for (const state of ['resting', 'floating'] as const) {
-        if (state === 'floating') {
+      for (const state of ['empty', 'filled'] as const) {
+        if (state === 'filled') {
           await page.getByRole('textbox', { name: fields[0] }).fill(vendor.username);
           await page.getByRole('textbox', { name: fields[1] }).fill(vendor.password);
           await page.getByRole('heading', { name: 'Seller Center' }).click();
@@ -349,16 +350,16 @@ describe('focus, busy buttons and reading in Chromium', () => {
         for (const name of fields) {
           const place = await labelPlace(name);
           report(
-            `${state} label "${name}" at ${fontScale}×: ${place.fontSize} px text, its box ` +
+            `label "${name}" of the ${state} field at ${fontScale}×: ${place.fontSize} px text, its box ` +
               `${place.height.toFixed(1)} px high, ${place.above.toFixed(1)} px below the field's top`,
           );
-          assert.deepEqual(place.cutBy, [], `nothing cuts the ${state} label "${name}"`);
+          assert.deepEqual(place.cutBy, [], `nothing cuts the ${state} field's label "${name}"`);
+          assert.equal(place.cutOff, false, `the label "${name}" shows all its text`);
           assert.ok(
             place.above >= 0 && place.below >= 0,
             `the label "${name}" is inside its field`,
           );
-          const normalSize = state === 'floating' ? 12 : 16;
-          assert.equal(place.fontSize, Math.round(normalSize * fontScale * 100) / 100);
+          assert.equal(place.fontSize, Math.round(12 * fontScale * 100) / 100);
         }
       }
       await problems.assertNone();

@@ -123,7 +123,11 @@ describe('the session check at start, against server hiccups', () => {
     );
 
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
-    assert.equal(await page.getByRole('alert').count(), 0);
+    // The sign-in screen's alerts are there, waiting for messages, and hold none.
+    assert.deepEqual(
+      (await page.getByRole('alert').allInnerTexts()).filter((text) => text.trim() !== ''),
+      [],
+    );
     assert.equal(logouts.length, 1);
     await context.unroute(statusRoute);
     await page.reload();

@@ -19,18 +19,16 @@ export interface FormFieldProps extends Omit<TextInputProps, 'mode' | 'label' | 
   ref?: Ref<NativeTextInput>;
 }
 
-// Where Paper starts a field's text, with and without an icon in front.
-const textStartAfterIcon = 56;
-const textStart = 16;
-// The floating label sits on the top border, its background hiding the border behind it.
-const floatingLabelStart = 12;
-const floatingLabelPadding = 4;
+// The label sits on the top border, its background hiding the border behind it.
+const labelInset = 12;
+const labelPadding = 4;
 
 /**
  * An outlined text field of a form, named by its label, with the line for its error under it.
  * The label is drawn here rather than by Paper, whose floating label is clipped at the top once
- * the text is larger than normal: the room for its upper half is kept above the field and grows
- * with the text size.
+ * the text is larger than normal, and whose resting label, inside the field at the larger size,
+ * is cut off on a narrow phone: this one always sits on the top border, with the room for its
+ * upper half kept above the field, growing with the text size.
  */
 export function FormField({ label, error, ref, onFocus, onBlur, ...input }: FormFieldProps) {
   const { colors, fonts } = useAppTheme();
@@ -39,26 +37,11 @@ export function FormField({ label, error, ref, onFocus, onBlur, ...input }: Form
   const errorId = useId();
   const [focused, setFocused] = useState(false);
   const invalid = error !== undefined;
-  const floating = focused || (input.value ?? '') !== '';
-  const floatingLineHeight = fonts.bodySmall.lineHeight * fontScale;
   const labelColor = invalid ? colors.error : focused ? colors.primary : colors.onSurfaceVariant;
-  // The label is drawn for the eye only: the field is named by its own accessibility label.
-  const labelText = (
-    <Text
-      aria-hidden
-      numberOfLines={1}
-      style={[
-        floating ? fonts.bodySmall : fonts.bodyLarge,
-        { color: labelColor },
-        floating && { backgroundColor: colors.background, paddingHorizontal: floatingLabelPadding },
-      ]}
-    >
-      {label}
-    </Text>
-  );
+  const labelHalfHeight = (fonts.bodySmall.lineHeight * fontScale) / 2;
   return (
     <>
-      <View style={[ring.style, styles.ringCorners, { paddingTop: floatingLineHeight / 2 }]}>
+      <View style={[ring.style, styles.ringCorners, { paddingTop: labelHalfHeight }]}>
         <TextInput
           // Paper's handle type leaves out the native field's own methods, which it passes on.
           ref={ref as TextInputProps['ref']}
@@ -79,19 +62,19 @@ export function FormField({ label, error, ref, onFocus, onBlur, ...input }: Form
           }}
           {...input}
         />
-        <View
-          pointerEvents="none"
-          style={
-            floating
-              ? [styles.floatingLabel, { left: floatingLabelStart }]
-              : [
-                  styles.restingLabel,
-                  { top: floatingLineHeight / 2 },
-                  { left: input.left === undefined ? textStart : textStartAfterIcon },
-                ]
-          }
-        >
-          {labelText}
+        <View pointerEvents="none" style={styles.label}>
+          {/* For the eye only: the field is named by its own accessibility label. */}
+          <Text
+            aria-hidden
+            numberOfLines={1}
+            style={[
+              fonts.bodySmall,
+              styles.labelText,
+              { color: labelColor, backgroundColor: colors.background },
+            ]}
+          >
+            {label}
+          </Text>
         </View>
       </View>
       <FieldErrorLine id={errorId} message={error} />
@@ -101,6 +84,13 @@ export function FormField({ label, error, ref, onFocus, onBlur, ...input }: Form
 
 const styles = StyleSheet.create({
   ringCorners: { borderRadius: 4 },
-  floatingLabel: { position: 'absolute', top: 0, maxWidth: '80%' },
-  restingLabel: { position: 'absolute', bottom: 0, right: 16, justifyContent: 'center' },
+  // As wide as its text, within the field's width.
+  label: {
+    position: 'absolute',
+    top: 0,
+    left: labelInset,
+    right: labelInset,
+    flexDirection: 'row',
+  },
+  labelText: { paddingHorizontal: labelPadding },
 });
