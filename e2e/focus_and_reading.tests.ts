@@ -217,6 +217,9 @@ describe('focus, busy buttons and reading in Chromium', () => {
     await waitForCount(productCards(page), 20);
     const next = page.getByRole('button', { name: 'Next' });
     const search = page.getByRole('button', { name: 'Search' });
+    const nextLabelColour = () =>
+      next.getByText('Next', { exact: true }).evaluate((label) => getComputedStyle(label).color);
+    const idleColour = await nextLabelColour();
     let pagesAsked = 0;
     context.on('request', (request) => {
       if (request.url().includes('/vendor/products')) pagesAsked++;
@@ -230,6 +233,7 @@ describe('focus, busy buttons and reading in Chromium', () => {
     await search.click();
     assert.equal(await focusedElement(page), 'button "Search"');
     assert.deepEqual(await axeViolations(page), [], 'while Next is busy');
+    assert.equal(await nextLabelColour(), idleColour, 'a busy "Next" keeps its look');
     assert.equal(pagesAsked, 1);
     await products.release();
     await expectText(page, 'Page 2 of 3');
