@@ -270,10 +270,18 @@ describe('focus, busy buttons and reading in Chromium', () => {
   });
 
   test('a products Retry that fails at once shows its progress for a frame and puts up its error anew', async () => {
-    const { context, page, problems } = await visit();
+    const { page, problems } = await visit();
+    // The products request fails in the page itself, before any network: as at once as can be.
+    await page.addInitScript(`(() => {
+      const realFetch = window.fetch;
+      window.fetch = (input, init) =>
+        String(input).includes('/vendor/products')
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : realFetch(input, init);
+    })()`);
+    await page.reload();
     await signIn(page, vendor.username, vendor.password);
     await expectText(page, 'Velmora Atelier');
-    await context.route(productsRoute, (route) => route.abort());
     await page.getByText('My Products', { exact: true }).click();
     const failure = page.getByRole('alert').filter({ hasText: 'Could not load products.' });
     await failure.waitFor();
@@ -297,7 +305,7 @@ describe('focus, busy buttons and reading in Chromium', () => {
           .length,
     );
     report(`a Retry that failed at once showed its progress in ${framesWithProgress} frame(s)`);
-    assert.ok(framesWithProgress >= 1);
+    assert.ok(framesWithProgress >= 1, 'the progress was drawn');
     // A new alert, which a screen reader tells as it appears.
     assert.equal(await failure.getAttribute('data-first-failure'), null);
     await problems.assertNone();
