@@ -1,25 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { startDemoStore } from './server';
 import { describeStore, optionsFromEnv } from './settings';
+import { demoWebRoot } from './web_root';
 import { expoExport } from '../build/expo_export';
-
-/**
- * Where the export goes: DEMO_WEB_ROOT, else a folder of this run's own outside the checkout, so
- * that a second demo on another port never replaces the first one's app. The run's own folder
- * goes when the demo stops.
- */
-function webRootFor(configured: string | undefined): { webRoot: string; remove(): void } {
-  if (configured !== undefined) return { webRoot: configured, remove: () => undefined };
-  const webRoot = mkdtempSync(join(tmpdir(), 'velmora-demo-web-'));
-  return { webRoot, remove: () => rmSync(webRoot, { recursive: true, force: true }) };
-}
 
 async function demo() {
   const options = optionsFromEnv(process.env);
-  const { webRoot, remove } = webRootFor(options.webRoot);
+  const { webRoot, remove } = demoWebRoot(options.webRoot);
   // The store starts first so that the export is built for the address it really got.
   const store = await startDemoStore({ ...options, webRoot }).catch((error: unknown) => {
     remove();

@@ -141,38 +141,37 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
     <View role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrandAppBar title="My Products" onBack={onBack} />
       <View style={[readableColumn, styles.top]}>
-        <View style={[styles.search, styles.fieldCorners, searchRing.style]}>
-          <TextInput
-            mode="outlined"
-            onFocus={searchRing.handlers.onFocus}
-            onBlur={searchRing.handlers.onBlur}
-            placeholder="Search your products"
-            accessibilityLabel="Search your products"
-            value={search}
-            onChangeText={setSearch}
-            returnKeyType="search"
-            // The field keeps the focus after a search; the web reads only the older prop.
-            submitBehavior="submit"
-            blurOnSubmit={false}
-            onSubmitEditing={() => void _load()}
-            left={<TextInput.Icon icon={icons.search} {...decorativeIconProps} />}
-            right={
-              // The buttons that a load may not restart keep their look and the keyboard's focus
-              // meanwhile, marked busy, and ignore presses, as every busy button of the app does.
-              <TextInput.Icon
-                {...searchTooltip.anchorProps}
-                {...searchFocus}
-                icon={icons.arrowForward}
-                accessibilityLabel="Search"
-                aria-busy={loading}
-                forceTextInputFocus={false}
-                onPress={() => {
-                  if (!loading) void _load();
-                }}
-              />
-            }
-          />
-        </View>
+        <TextInput
+          mode="outlined"
+          style={[styles.search, searchRing.style]}
+          onFocus={searchRing.handlers.onFocus}
+          onBlur={searchRing.handlers.onBlur}
+          placeholder="Search your products"
+          accessibilityLabel="Search your products"
+          value={search}
+          onChangeText={setSearch}
+          returnKeyType="search"
+          // The field keeps the focus after a search; the web reads only the older prop.
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          onSubmitEditing={() => void _load()}
+          left={<TextInput.Icon icon={icons.search} {...decorativeIconProps} />}
+          right={
+            // The buttons that a load may not restart keep their look and the keyboard's focus
+            // meanwhile, marked busy, and ignore presses, as every busy button of the app does.
+            <TextInput.Icon
+              {...searchTooltip.anchorProps}
+              {...searchFocus}
+              icon={icons.arrowForward}
+              accessibilityLabel="Search"
+              aria-busy={loading}
+              forceTextInputFocus={false}
+              onPress={() => {
+                if (!loading) void _load();
+              }}
+            />
+          }
+        />
         {searchTooltip.tooltip}
         {/* Holds its place when idle, so the page under it does not move as loads come and go. */}
         {loading && !refreshing && items.length > 0 ? (
@@ -253,7 +252,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { paddingHorizontal: 16 },
   search: { marginTop: 12, marginBottom: 4 },
-  fieldCorners: { borderRadius: 4 },
   progressBar: { height: 4 },
   errorLine: { marginBottom: 8 },
   // Room above the first card for its focus ring, which the list would otherwise cut.

@@ -22,7 +22,12 @@ export interface FocusRing {
     onBlur?: () => void;
   };
   /** The ring, while the keyboard holds the focus (and in a text field, while it has it). */
-  style: Pick<ViewStyle, 'outlineColor' | 'outlineStyle' | 'outlineWidth' | 'outlineOffset'>;
+  style: {
+    outlineColor?: string;
+    outlineStyle?: 'solid';
+    outlineWidth?: number;
+    outlineOffset?: number;
+  };
 }
 
 /**
