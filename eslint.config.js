@@ -108,6 +108,8 @@ module.exports = defineConfig([
     plugins: { house: { rules: { 'file-names': fileNames } } },
     rules: { 'house/file-names': 'error' },
   },
+  // Playwright hands each fixture a `use` function, which is no React hook.
+  { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

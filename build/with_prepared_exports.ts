@@ -1,5 +1,6 @@
 // Builds every export that the checks of the built app need, each once, then runs the command
-// given (the checks) with the folder of exports in SELLER_PREPARED_EXPORTS, and removes it.
+// lines given (the checks) side by side with the folder of exports in SELLER_PREPARED_EXPORTS,
+// and removes it.
 // Exports for one platform run one after another, as the origin check needs a warm cache; the
 // platforms and the browser tests' export run side by side.
 import { spawn } from 'node:child_process';
@@ -42,8 +43,19 @@ async function buildInTurn(work: string, platform: ExportPlatform, origins: read
   return made;
 }
 
-async function main(command: string[]): Promise<number> {
-  if (command.length === 0) throw new Error('usage: with_prepared_exports.ts <command> [args...]');
+/** Runs one command line in the shell, its output the terminal's, to its exit code. */
+function run(command: string, env: NodeJS.ProcessEnv): Promise<number> {
+  const child = spawn(command, { shell: true, stdio: 'inherit', env });
+  return new Promise<number>((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function main(commands: string[]): Promise<number> {
+  if (commands.length === 0) {
+    throw new Error('usage: with_prepared_exports.ts "<command>" ["<command>"...]');
+  }
   const work = mkdtempSync(join(tmpdir(), 'seller-exports-'));
   const cleanUp = () => {
     stopExpoCommands();
@@ -71,15 +83,9 @@ async function main(command: string[]): Promise<number> {
     const manifest: PreparedExports = { exports, testStorePort };
     writeFileSync(join(work, manifestName), JSON.stringify(manifest, null, 2));
 
-    const [file, ...args] = command as [string, ...string[]];
-    const child = spawn(file, args, {
-      stdio: 'inherit',
-      env: { ...process.env, [preparedExportsVariable]: work },
-    });
-    return await new Promise<number>((resolve, reject) => {
-      child.on('error', reject);
-      child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-    });
+    const env = { ...process.env, [preparedExportsVariable]: work };
+    const codes = await Promise.all(commands.map((command) => run(command, env)));
+    return codes.find((code) => code !== 0) ?? 0;
   } finally {
     cleanUp();
   }

@@ -1,9 +1,7 @@
-import assert from 'node:assert/strict';
-
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 export interface PageProblems {
-  assertNone(): Promise<void>;
+  expectNone(): Promise<void>;
 }
 
 declare global {
@@ -32,9 +30,9 @@ export async function collectPageProblems(page: Page): Promise<PageProblems> {
     });
   });
   return {
-    async assertNone() {
+    async expectNone() {
       const violations = await page.evaluate(() => window.cspViolations ?? []);
-      assert.deepEqual([...problems, ...violations.map((text) => `CSP: ${text}`)], []);
+      expect([...problems, ...violations.map((text) => `CSP: ${text}`)]).toEqual([]);
     },
   };
 }

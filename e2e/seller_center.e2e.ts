@@ -1,43 +1,29 @@
-import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, test } from 'node:test';
 
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { apiPath } from '../src/core/api/api_path';
 
 import { accessibleNodes, focusedElement } from './accessibility_tree';
-import { axeViolations } from './axe';
+import { expect, test } from './fixtures';
 import {
   cutOffApi,
-  expectText,
+  expectHome,
   lockedToolTexts,
-  newContext,
   openProducts,
-  phone,
+  pageLine,
   productCards,
   restoreApi,
-  shared,
   signIn,
-  smallPhones,
   startWithoutStore,
-  visit,
-  waitForCount,
-} from './harness';
-import { collectPageProblems } from './page_problems';
+} from './app_steps';
+import { layoutAtRest } from './page_settled';
 import { saveScreenshot } from './screenshots';
 import { storedSecrets } from './stored_secrets';
 import { testCredentials } from './test_store';
 import { textLayoutProblems } from './text_layout';
-import './accessibility.tests';
-import './focus_and_reading.tests';
-import './products.tests';
-import './session_gate.tests';
-
-// Browser tests of each topic live in files of their own, imported here so that one web export
-// and one browser serve them all. Their suites run before this file's, whose last test stops the
-// store.
+import { phone, smallPhones } from './viewports';
 
 const { vendor, pending } = testCredentials;
 
@@ -94,18 +80,23 @@ async function cutToolTexts(page: Page): Promise<string[]> {
   return cut;
 }
 
-describe('Seller Center in Chromium', () => {
-  test('first start shows sign-in, and empty fields show both messages', async () => {
-    const { context, page, problems } = await visit();
-    await page.getByRole('button', { name: 'Sign In' }).waitFor();
-    assert.equal(await page.title(), 'Velmora Seller Center');
+test.describe('Seller Center in Chromium', () => {
+  test('first start shows sign-in, and empty fields show both messages', async ({
+    page,
+    problems,
+    visit,
+    axeViolations,
+  }) => {
+    await visit();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(page).toHaveTitle('Velmora Seller Center');
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await expectText(page, 'Enter username or email');
-    await expectText(page, 'Enter password');
+    await expect(page.getByText('Enter username or email', { exact: true })).toBeVisible();
+    await expect(page.getByText('Enter password', { exact: true })).toBeVisible();
     // Each field is named once, by itself, and its error is read with it.
     const named = (name: string) => (node: { name: string }) => node.name === name;
     const nodes = await accessibleNodes(page);
-    assert.deepEqual(nodes.filter(named('Username or email')), [
+    expect(nodes.filter(named('Username or email'))).toEqual([
       {
         role: 'textbox',
         name: 'Username or email',
@@ -113,106 +104,118 @@ describe('Seller Center in Chromium', () => {
         invalid: true,
       },
     ]);
-    assert.deepEqual(nodes.filter(named('Password')), [
+    expect(nodes.filter(named('Password'))).toEqual([
       { role: 'textbox', name: 'Password', description: 'Enter password', invalid: true },
     ]);
-    assert.deepEqual(await axeViolations(page), []);
+    expect(await axeViolations()).toEqual([]);
     await saveScreenshot(page, 'sign-in');
-    await problems.assertNone();
-    await context.close();
+    await problems.expectNone();
   });
 
-  test('the server refusals show its messages', async () => {
-    const { context, page, problems } = await visit();
+  test('the server refusals show its messages', async ({ page, problems, visit }) => {
+    await visit();
     await signIn(page, vendor.username, 'not the password');
-    await expectText(page, 'Incorrect username or password.');
+    await expect(page.getByText('Incorrect username or password.', { exact: true })).toBeVisible();
     await signIn(page, pending.username, pending.password);
-    await expectText(page, 'Your vendor account is pending approval.');
-    await problems.assertNone();
-    await context.close();
+    await expect(
+      page.getByText('Your vendor account is pending approval.', { exact: true }),
+    ).toBeVisible();
+    await problems.expectNone();
   });
 
-  test('sign-in reaches home; products list, page, search and fall back', async () => {
-    const { context, page, problems } = await visit();
+  test('sign-in reaches home; products list, page, search and fall back', async ({
+    context,
+    page,
+    problems,
+    visit,
+    axeViolations,
+    storeOrigin,
+  }) => {
+    await visit();
     const loginReply = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
     await signIn(page, vendor.email, vendor.password);
     const token = String(
       ((await (await loginReply).json()) as { access_token: unknown }).access_token,
     );
-    await expectText(page, 'Velmora Atelier');
-    await expectText(page, 'Approved vendor');
-    assert.deepEqual(await axeViolations(page), []);
+    await expectHome(page);
+    await expect(page.getByText('Approved vendor', { exact: true })).toBeVisible();
+    expect(await axeViolations()).toEqual([]);
     await saveScreenshot(page, 'home');
 
     await openProducts(page);
-    await waitForCount(productCards(page), 20);
-    assert.deepEqual(await axeViolations(page), []);
+    await expect(productCards(page)).toHaveCount(20);
+    expect(await axeViolations()).toEqual([]);
     await saveScreenshot(page, 'products');
     await page.getByRole('button', { name: 'Search' }).hover();
-    await page.getByText('Search', { exact: true }).waitFor();
+    await expect(page.getByText('Search', { exact: true })).toBeVisible();
 
     const next = page.getByRole('button', { name: 'Next' });
-    assert.ok((await height(next)) >= 48);
+    expect(await height(next)).toBeGreaterThanOrEqual(48);
     await next.click();
-    await expectText(page, 'Page 2 of 3');
+    await expect(pageLine(page, 'Page 2 of 3')).toBeVisible();
     // The new page shows from its first card, not scrolled down to where "Next" was.
     const firstCard = await productCards(page).first().boundingBox();
-    assert.ok(firstCard !== null && firstCard.y >= 0 && firstCard.y < phone.height);
+    expect(firstCard?.y).toBeGreaterThanOrEqual(0);
+    expect(firstCard?.y).toBeLessThan(phone.height);
 
     const search = page.getByRole('textbox', { name: 'Search your products' });
     await search.fill('LINEN');
     await page.getByRole('button', { name: 'Search' }).click();
-    await expectText(page, 'Page 1 of 1');
-    await waitForCount(productCards(page), 6);
+    await expect(pageLine(page, 'Page 1 of 1')).toBeVisible();
+    await expect(productCards(page)).toHaveCount(6);
 
     await search.fill('no such product anywhere');
     await search.press('Enter');
-    await page.getByRole('status').filter({ hasText: 'No products found.' }).waitFor();
-    assert.deepEqual(await axeViolations(page), []);
+    await expect(page.getByRole('status').filter({ hasText: 'No products found.' })).toBeVisible();
+    expect(await axeViolations()).toEqual([]);
 
     await search.fill('');
     await search.press('Enter');
-    await expectText(page, 'Page 1 of 3');
-    await page.getByLabel('Picture unavailable').first().waitFor();
+    await expect(pageLine(page, 'Page 1 of 3')).toBeVisible();
+    await expect(page.getByLabel('Picture unavailable').first()).toBeVisible();
 
-    assert.deepEqual(await storedSecrets(page, context, token), []);
-    assert.deepEqual(shared.testStore.store.faults, []);
-    await problems.assertNone();
-    await context.close();
+    expect(await storedSecrets(page, context, token)).toEqual([]);
+    const reply = await fetch(new URL('/__demo/faults', storeOrigin));
+    expect(await reply.json()).toEqual({ faults: [] });
+    await problems.expectNone();
   });
 
-  test('a reload keeps the session; sign-out ends it for good', async () => {
-    const { context, page, problems } = await visit();
+  test('a reload keeps the session; sign-out ends it for good', async ({
+    page,
+    problems,
+    visit,
+  }) => {
+    await visit();
     await signIn(page, vendor.username, vendor.password);
-    await expectText(page, 'Velmora Atelier');
+    await expectHome(page);
     await page.reload();
-    await expectText(page, 'Velmora Atelier');
-    assert.equal(await page.getByRole('button', { name: 'Sign In' }).count(), 0);
+    await expectHome(page);
+    expect(await page.getByRole('button', { name: 'Sign In' }).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Sign out' }).click();
-    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
     await page.reload();
-    await page.getByRole('button', { name: 'Sign In' }).waitFor();
-    assert.equal(await page.getByText('Welcome back').count(), 0);
-    await problems.assertNone();
-    await context.close();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    expect(await page.getByText('Welcome back').count()).toBe(0);
+    await problems.expectNone();
   });
 
-  test('the start page links its favicon, manifest and theme colour, and opens in the brand colour', async () => {
-    const { origin } = shared.testStore.store;
+  test('the start page links its favicon, manifest and theme colour, and opens in the brand colour', async ({
+    context,
+    page,
+    problems,
+    storeOrigin,
+  }) => {
     const served = async (path: string, type: string): Promise<Buffer> => {
-      const reply = await fetch(new URL(path, origin));
-      assert.equal(reply.status, 200, path);
-      assert.equal(reply.headers.get('content-type'), type, path);
+      const reply = await fetch(new URL(path, storeOrigin));
+      expect(reply.status, path).toBe(200);
+      expect(reply.headers.get('content-type'), path).toBe(type);
       return Buffer.from(await reply.arrayBuffer());
     };
 
-    const context = await newContext();
-    const page = await context.newPage();
-    const problems = await collectPageProblems(page);
     // Held back, the bundle never draws, so the page shows what it paints before the app.
     await page.route('**/_expo/static/js/**', (route) => route.abort());
-    await page.goto(origin);
+    await page.goto(storeOrigin);
     const head = await page.evaluate(() => ({
       icon: document.querySelector('link[rel="icon"]')?.getAttribute('href'),
       manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
@@ -221,20 +224,21 @@ describe('Seller Center in Chromium', () => {
         (element) => getComputedStyle(element).backgroundColor,
       ),
     }));
-    assert.equal(head.themeColor, '#641B2B');
-    assert.deepEqual(head.backgrounds, ['rgb(100, 27, 43)', 'rgb(100, 27, 43)']);
-    assert.ok(head.icon && head.manifest, 'the page links a favicon and a manifest');
+    expect(head.themeColor).toBe('#641B2B');
+    expect(head.backgrounds).toEqual(['rgb(100, 27, 43)', 'rgb(100, 27, 43)']);
+    expect(head.icon, 'the page links a favicon').toBe('/favicon.ico');
+    expect(head.manifest, 'the page links a manifest').toBe('/manifest.webmanifest');
 
-    const favicon = await served(head.icon, 'image/x-icon');
-    assert.ok(favicon.subarray(0, 4).equals(Buffer.from([0, 0, 1, 0])), 'the favicon is an ICO');
-    await served(head.manifest, 'application/manifest+json; charset=utf-8');
+    const favicon = await served(head.icon!, 'image/x-icon');
+    expect([...favicon.subarray(0, 4)], 'the favicon is an ICO').toEqual([0, 0, 1, 0]);
+    await served(head.manifest!, 'application/manifest+json; charset=utf-8');
 
     // The browser's own reading of it proves the page's policy lets the manifest load.
     const cdp = await context.newCDPSession(page);
     const { data, errors } = await cdp.send('Page.getAppManifest', {});
-    assert.deepEqual(errors, []);
-    assert.ok(data, 'the browser loads the manifest');
-    const manifest = JSON.parse(data) as {
+    expect(errors).toEqual([]);
+    expect(data, 'the browser loads the manifest').toEqual(expect.stringContaining('{'));
+    const manifest = JSON.parse(data!) as {
       name: string;
       short_name: string;
       display: string;
@@ -242,28 +246,32 @@ describe('Seller Center in Chromium', () => {
       background_color: string;
       icons: { src: string; sizes: string; type: string; purpose: string }[];
     };
-    assert.equal(manifest.name, 'Velmora Seller Center');
-    assert.ok(manifest.short_name);
-    assert.equal(manifest.display, 'standalone');
-    assert.equal(manifest.theme_color, '#641B2B');
-    assert.equal(manifest.background_color, '#641B2B');
-    assert.deepEqual(
-      manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`),
-      ['192x192 any', '512x512 any', '512x512 maskable'],
-    );
+    expect(manifest.name).toBe('Velmora Seller Center');
+    expect(manifest.short_name).toBe('Seller Center');
+    expect(manifest.display).toBe('standalone');
+    expect(manifest.theme_color).toBe('#641B2B');
+    expect(manifest.background_color).toBe('#641B2B');
+    expect(manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const icon of manifest.icons) {
       const png = await served(icon.src, icon.type);
       // A PNG's width and height follow its 16-byte signature and chunk header.
-      assert.equal(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.sizes, icon.src);
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
     }
-    await problems.assertNone();
-    await context.close();
+    await problems.expectNone();
   });
 
-  test('by keyboard: Tab goes field, field, Sign In with no blank stop, and focus follows each screen', async () => {
-    const { context, page, problems } = await visit();
-    await page.getByRole('button', { name: 'Sign In' }).waitFor();
-    assert.equal(await focusedElement(page), 'heading "Seller Center"');
+  test('by keyboard: Tab goes field, field, Sign In with no blank stop, and focus follows each screen', async ({
+    page,
+    problems,
+    visit,
+  }) => {
+    await visit();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    expect(await focusedElement(page)).toBe('heading "Seller Center"');
 
     const stops: string[] = [];
     for (const typed of [vendor.username, vendor.password, null, null]) {
@@ -271,153 +279,169 @@ describe('Seller Center in Chromium', () => {
       stops.push(await focusedElement(page));
       if (typed !== null) await page.keyboard.type(typed);
     }
-    assert.deepEqual(stops, [
+    expect(stops).toEqual([
       'textbox "Username or email"',
       'textbox "Password"',
       'button "Show password"',
       'button "Sign In"',
     ]);
     await page.keyboard.press('Enter');
-    await expectText(page, 'Velmora Atelier');
-    assert.equal(await focusedElement(page), 'heading "Velmora Atelier"');
+    await expectHome(page);
+    expect(await focusedElement(page)).toBe('heading "Velmora Atelier"');
 
     await page.keyboard.press('Tab');
-    assert.equal(
-      await focusedElement(page),
+    expect(await focusedElement(page)).toBe(
       'button "My Products View and search products uploaded by your vendor account"',
     );
     await page.keyboard.press('Enter');
-    await expectText(page, 'Page 1 of 3');
-    assert.equal(await focusedElement(page), 'heading "My Products"');
+    await expect(pageLine(page, 'Page 1 of 3')).toBeVisible();
+    expect(await focusedElement(page)).toBe('heading "My Products"');
 
     await page.keyboard.press('Shift+Tab');
-    assert.equal(await focusedElement(page), 'button "Back"');
+    expect(await focusedElement(page)).toBe('button "Back"');
     await page.keyboard.press('Enter');
-    await expectText(page, 'Welcome back');
-    assert.equal(await focusedElement(page), 'heading "Velmora Atelier"');
-    await problems.assertNone();
-    await context.close();
+    await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();
+    expect(await focusedElement(page)).toBe('heading "Velmora Atelier"');
+    await problems.expectNone();
   });
 
-  test('a start without the store keeps the session and offers a retry', async () => {
-    const visited = await visit();
-    const { context, page, problems } = visited;
-    await startWithoutStore(visited);
+  test('a start without the store keeps the session and offers a retry', async ({
+    context,
+    page,
+    problems,
+    visit,
+    axeViolations,
+  }) => {
+    await visit();
+    await startWithoutStore(page);
     const retry = page.getByRole('button', { name: 'Retry' });
-    await page
-      .getByRole('alert')
-      .filter({ hasText: 'Could not check your session. Check your connection and try again.' })
-      .waitFor();
-    assert.equal(await focusedElement(page), 'button "Retry"');
-    assert.ok(await page.getByRole('button', { name: 'Sign out' }).isVisible());
-    assert.ok((await height(retry)) >= 48);
-    assert.deepEqual(await axeViolations(page), []);
+    await expect(
+      page
+        .getByRole('alert')
+        .filter({ hasText: 'Could not check your session. Check your connection and try again.' }),
+    ).toBeVisible();
+    expect(await focusedElement(page)).toBe('button "Retry"');
+    await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    expect(await height(retry)).toBeGreaterThanOrEqual(48);
+    expect(await axeViolations()).toEqual([]);
     await saveScreenshot(page, 'session-retry');
 
     await restoreApi(context);
     await retry.click();
-    await expectText(page, 'Velmora Atelier');
+    await expectHome(page);
 
     // The next start goes straight to home.
     await page.reload();
-    await expectText(page, 'Velmora Atelier');
-    assert.equal(await retry.count(), 0);
-    await problems.assertNone();
-    await context.close();
+    await expectHome(page);
+    expect(await retry.count()).toBe(0);
+    await problems.expectNone();
   });
 
-  test('two presses of sign-out send one logout, so the next session survives', async () => {
-    const { context, page, problems } = await visit();
+  test('two presses of sign-out send one logout, so the next session survives', async ({
+    context,
+    page,
+    problems,
+    visit,
+  }) => {
+    await visit();
     await signIn(page, vendor.username, vendor.password);
-    await expectText(page, 'Velmora Atelier');
+    await expectHome(page);
 
     // Each logout waits until the test lets it through.
     const logouts: Route[] = [];
-    let logoutSent!: () => void;
-    const firstLogout = new Promise<void>((resolve) => (logoutSent = resolve));
     await context.route('**/auth/logout', (route) => {
       logouts.push(route);
-      logoutSent();
     });
     const signOut = page.getByRole('button', { name: 'Sign out' });
     await signOut.click();
     await signOut.click();
-    await Promise.race([
-      firstLogout,
-      new Promise((_, reject) => {
-        setTimeout(() => reject(new Error('sign-out sent no logout')), 10_000).unref();
-      }),
-    ]);
-    await logouts[0]?.continue();
-    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    await expect.poll(() => logouts.length, { message: 'sign-out sends a logout' }).toBe(1);
+    await logouts[0]!.continue();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 
     await signIn(page, vendor.username, vendor.password);
-    await expectText(page, 'Velmora Atelier');
-    for (const late of logouts.slice(1)) await late.continue();
-    assert.equal(logouts.length, 1);
+    await expectHome(page);
+    // A second logout would have left long before this sign-in's replies came back.
+    expect(logouts.length).toBe(1);
     await page.reload();
-    await expectText(page, 'Velmora Atelier');
-    await problems.assertNone();
-    await context.close();
+    await expectHome(page);
+    await problems.expectNone();
   });
 
-  test('on a wide window, a failed load says so, over the page it leaves or in place of one', async () => {
+  test.describe('on a wide window', () => {
     const desktop = { width: 1280, height: 800 };
-    const { context, page, problems } = await visit(desktop);
-    await signIn(page, vendor.username, vendor.password);
-    await expectText(page, 'Velmora Atelier');
+    test.use({ viewport: desktop });
 
-    await cutOffApi(context);
-    await page.getByText('My Products', { exact: true }).click();
-    const failure = 'Could not load products. Please try again.';
-    await page.getByRole('alert').filter({ hasText: failure }).waitFor();
-    const retry = page.getByRole('button', { name: 'Retry' });
-    assert.ok((await height(retry)) >= 48);
-    assert.deepEqual(await axeViolations(page), []);
-    await restoreApi(context);
-    await retry.click();
-    await waitForCount(productCards(page), 20);
-    assert.equal(await page.getByRole('alert').count(), 0);
-    // A readable column, centred, however wide the window.
-    const card = await productCards(page).first().boundingBox();
-    assert.ok(card !== null && card.width <= 720);
-    // Centred, give or take the list's scroll bar.
-    assert.ok(Math.abs(card.x + card.width / 2 - desktop.width / 2) <= 16);
+    test('a failed load says so, over the page it leaves or in place of one', async ({
+      context,
+      page,
+      problems,
+      visit,
+      axeViolations,
+    }) => {
+      await visit();
+      await signIn(page, vendor.username, vendor.password);
+      await expectHome(page);
 
-    await cutOffApi(context);
-    const search = page.getByRole('textbox', { name: 'Search your products' });
-    await search.fill('LINEN');
-    await search.press('Enter');
-    await page.getByRole('alert').filter({ hasText: failure }).waitFor();
-    assert.equal(await productCards(page).count(), 20);
-    assert.equal(await retry.count(), 0);
-    assert.deepEqual(await axeViolations(page), []);
+      await cutOffApi(context);
+      await page.getByText('My Products', { exact: true }).click();
+      const failure = page
+        .getByRole('alert')
+        .filter({ hasText: 'Could not load products. Please try again.' });
+      await expect(failure).toBeVisible();
+      const retry = page.getByRole('button', { name: 'Retry' });
+      expect(await height(retry)).toBeGreaterThanOrEqual(48);
+      expect(await axeViolations()).toEqual([]);
+      await restoreApi(context);
+      await retry.click();
+      await expect(productCards(page)).toHaveCount(20);
+      expect(await page.getByRole('alert').count()).toBe(0);
+      // A readable column, centred, however wide the window.
+      const card = (await productCards(page).first().boundingBox())!;
+      expect(card.width).toBeLessThanOrEqual(720);
+      // Centred, give or take the list's scroll bar.
+      expect(Math.abs(card.x + card.width / 2 - desktop.width / 2)).toBeLessThanOrEqual(16);
 
-    await restoreApi(context);
-    await search.press('Enter');
-    await waitForCount(productCards(page), 6);
-    assert.equal(await page.getByRole('alert').count(), 0);
-    await problems.assertNone();
-    await context.close();
+      await cutOffApi(context);
+      const search = page.getByRole('textbox', { name: 'Search your products' });
+      await search.fill('LINEN');
+      await search.press('Enter');
+      await expect(failure).toBeVisible();
+      expect(await productCards(page).count()).toBe(20);
+      expect(await retry.count()).toBe(0);
+      expect(await axeViolations()).toEqual([]);
+
+      await restoreApi(context);
+      await search.press('Enter');
+      await expect(productCards(page)).toHaveCount(6);
+      expect(await page.getByRole('alert').count()).toBe(0);
+      await problems.expectNone();
+    });
   });
 
-  test('against a hostile store, sign-in reads no oversized reply and follows no redirect', async () => {
+  test('against a hostile store, sign-in reads no oversized reply and follows no redirect', async ({
+    page,
+    problems,
+    visit,
+  }) => {
     const elsewhere: string[] = [];
     const other = createServer((request, response) => {
       elsewhere.push(`${request.method} ${request.url}`);
       response.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end('{}');
     });
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
-    // Closed even when the visit fails, or the test process would never end.
+    // Closed even when the visit fails, or the worker would never end.
     try {
-      const { page, problems } = await visit();
+      await visit();
       // A whole JSON object, but past the 8 MiB limit: read to its end it would parse.
       const padded = `{"store_name":"Planted"${' '.repeat(9 * 1024 * 1024)}}`;
       await page.route('**/vendor/status', (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: padded }),
       );
       await signIn(page, vendor.username, vendor.password);
-      await expectText(page, 'The server returned an unreadable response.');
+      await expect(
+        page.getByText('The server returned an unreadable response.', { exact: true }),
+      ).toBeVisible();
 
       const { port } = other.address() as AddressInfo;
       await page.route('**/auth/login', (route) =>
@@ -427,9 +451,11 @@ describe('Seller Center in Chromium', () => {
         }),
       );
       await page.getByRole('button', { name: 'Sign In' }).click();
-      await expectText(page, 'Network connection failed before the server responded.');
-      assert.deepEqual(elsewhere, []);
-      await problems.assertNone();
+      await expect(
+        page.getByText('Network connection failed before the server responded.', { exact: true }),
+      ).toBeVisible();
+      expect(elsewhere).toEqual([]);
+      await problems.expectNone();
     } finally {
       // A followed redirect would leave the browser's connection open, which close() waits on.
       other.closeAllConnections();
@@ -439,108 +465,146 @@ describe('Seller Center in Chromium', () => {
 
   for (const fontScale of [1, 1.3, 2]) {
     for (const viewport of smallPhones) {
-      test(`on a ${viewport.width} dp phone at font scale ${fontScale}, every text shows whole, breaks no word and lies over no other, and no screen is wider than the window`, async () => {
-        const { context, page, problems } = await visit(viewport, fontScale);
-        const fontSize = async (locator: Locator) =>
-          Math.round(
-            (await locator.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))) *
-              10,
-          ) / 10;
-        const signInButton = page.getByRole('button', { name: 'Sign In' });
-        await signInButton.click();
-        await expectText(page, 'Enter password');
-        // The focus has gone to the first field to mend; its label moves up to the border.
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        // Paper's button label grows with the scale; the app bar title only to 1.5 times.
-        assert.equal(await fontSize(signInButton.getByText('Sign In')), 14 * fontScale);
-        assert.deepEqual(await textLayoutProblems(page), []);
-        assert.equal(await pageWiderThanWindow(page), false);
+      test.describe(`on a ${viewport.width} dp phone at font scale ${fontScale}`, () => {
+        test.use({ viewport, fontScale });
 
-        await signIn(page, vendor.username, vendor.password);
-        await expectText(page, 'Velmora Atelier');
-        assert.equal(
-          await fontSize(page.getByText('Seller Center')),
-          Math.round(22 * Math.min(fontScale, 1.5) * 10) / 10,
-        );
-        assert.deepEqual(await cutToolTexts(page), []);
-        assert.deepEqual(await textLayoutProblems(page), []);
-        assert.equal(await pageWiderThanWindow(page), false);
-        assert.deepEqual(await axeViolations(page), []);
-        if (viewport.width === 360 && fontScale === 1) {
-          // Tall enough to show every tool.
-          await page.setViewportSize({ width: 360, height: 800 });
-          await saveScreenshot(page, 'home-360');
-          await page.setViewportSize(viewport);
-        }
+        test('every text shows whole, breaks no word and lies over no other, and no screen is wider than the window', async ({
+          context,
+          page,
+          problems,
+          visit,
+          axeViolations,
+        }) => {
+          await visit();
+          const fontSize = async (locator: Locator) =>
+            Math.round(
+              (await locator.evaluate((element) =>
+                parseFloat(getComputedStyle(element).fontSize),
+              )) * 10,
+            ) / 10;
+          const signInButton = page.getByRole('button', { name: 'Sign In' });
+          await signInButton.click();
+          await expect(page.getByText('Enter password', { exact: true })).toBeVisible();
+          // The focus has gone to the first field to mend; its label moves up to the border.
+          await expect(page.getByRole('textbox', { name: 'Username or email' })).toBeFocused();
+          await layoutAtRest(page);
+          // Paper's button label grows with the scale; the app bar title only to 1.5 times.
+          expect(await fontSize(signInButton.getByText('Sign In'))).toBe(14 * fontScale);
+          expect(await textLayoutProblems(page)).toEqual([]);
+          expect(await pageWiderThanWindow(page)).toBe(false);
 
-        await openProducts(page);
-        await waitForCount(productCards(page), 20);
-        // The tooltip lies over the list by design, so its line is checked on its own.
-        await page.getByRole('button', { name: 'Search' }).hover();
-        const tooltip = page.getByText('Search', { exact: true });
-        await tooltip.waitFor();
-        assert.ok(
-          await tooltip.evaluate(
-            (line) =>
-              line.scrollWidth <= line.clientWidth && line.scrollHeight <= line.clientHeight,
-          ),
-        );
-        await page.mouse.move(0, 0);
-        await tooltip.waitFor({ state: 'detached' });
-        assert.deepEqual(await textProblemsBesideProductNames(page), []);
-        assert.equal(await pageWiderThanWindow(page), false);
+          await signIn(page, vendor.username, vendor.password);
+          await expectHome(page);
+          expect(await fontSize(page.getByText('Seller Center'))).toBe(
+            Math.round(22 * Math.min(fontScale, 1.5) * 10) / 10,
+          );
+          expect(await cutToolTexts(page)).toEqual([]);
+          expect(await textLayoutProblems(page)).toEqual([]);
+          expect(await pageWiderThanWindow(page)).toBe(false);
+          expect(await axeViolations()).toEqual([]);
+          if (viewport.width === 360 && fontScale === 1) {
+            // Tall enough to show every tool.
+            await page.setViewportSize({ width: 360, height: 800 });
+            await saveScreenshot(page, 'home-360');
+            await page.setViewportSize(viewport);
+          }
 
-        await cutOffApi(context);
-        await page.reload();
-        await page.getByRole('button', { name: 'Retry' }).waitFor();
-        assert.deepEqual(await textLayoutProblems(page), []);
-        assert.equal(await pageWiderThanWindow(page), false);
-        await problems.assertNone();
-        await context.close();
+          await openProducts(page);
+          await expect(productCards(page)).toHaveCount(20);
+          // The tooltip lies over the list by design, so its line is checked on its own.
+          await page.getByRole('button', { name: 'Search' }).hover();
+          const tooltip = page.getByText('Search', { exact: true });
+          await expect(tooltip).toBeVisible();
+          expect(
+            await tooltip.evaluate(
+              (line) =>
+                line.scrollWidth <= line.clientWidth && line.scrollHeight <= line.clientHeight,
+            ),
+          ).toBe(true);
+          await page.mouse.move(0, 0);
+          await expect(tooltip).toHaveCount(0);
+          expect(await textProblemsBesideProductNames(page)).toEqual([]);
+          expect(await pageWiderThanWindow(page)).toBe(false);
+
+          await cutOffApi(context);
+          await page.reload();
+          await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+          expect(await textLayoutProblems(page)).toEqual([]);
+          expect(await pageWiderThanWindow(page)).toBe(false);
+          await problems.expectNone();
+        });
       });
     }
   }
 
   for (const fontScale of [1, 2]) {
-    test(`at 360 × 640 with the keyboard up and font scale ${fontScale}, both fields and Sign In stay reachable by scrolling`, async () => {
+    test.describe(`at 360 × 640 with font scale ${fontScale}`, () => {
       const viewport = { width: 360, height: 640 };
-      const { context, page, problems } = await visit(viewport, fontScale);
-      const identifier = page.getByRole('textbox', { name: 'Username or email' });
-      await identifier.click();
-      // An Android keyboard in portrait takes about this much of the screen.
-      const keyboardHeight = 280;
-      await page.setViewportSize({
-        width: viewport.width,
-        height: viewport.height - keyboardHeight,
-      });
-      await page.keyboard.type(vendor.username);
-      await page.keyboard.press('Tab');
-      await page.keyboard.type(vendor.password);
+      test.use({ viewport, fontScale });
 
-      const signInButton = page.getByRole('button', { name: 'Sign In' });
-      for (const reachable of [
-        identifier,
-        page.getByRole('textbox', { name: 'Password' }),
-        signInButton,
-      ]) {
-        await reachable.scrollIntoViewIfNeeded();
-        assert.ok(await insideWindow(page, reachable));
-      }
-      await signInButton.click();
-      await expectText(page, 'Velmora Atelier');
-      await problems.assertNone();
-      await context.close();
+      test('with the keyboard up, both fields and Sign In stay reachable by scrolling', async ({
+        page,
+        problems,
+        visit,
+      }) => {
+        await visit();
+        const identifier = page.getByRole('textbox', { name: 'Username or email' });
+        await identifier.click();
+        // An Android keyboard in portrait takes about this much of the screen.
+        const keyboardHeight = 280;
+        await page.setViewportSize({
+          width: viewport.width,
+          height: viewport.height - keyboardHeight,
+        });
+        await page.keyboard.type(vendor.username);
+        await page.keyboard.press('Tab');
+        await page.keyboard.type(vendor.password);
+
+        const signInButton = page.getByRole('button', { name: 'Sign In' });
+        for (const reachable of [
+          identifier,
+          page.getByRole('textbox', { name: 'Password' }),
+          signInButton,
+        ]) {
+          await reachable.scrollIntoViewIfNeeded();
+          expect(await insideWindow(page, reachable)).toBe(true);
+        }
+        await signInButton.click();
+        await expectHome(page);
+        await problems.expectNone();
+      });
     });
   }
 
-  // Stops the store, so it runs last.
-  test('with the store gone, sign-in says it cannot be reached', async () => {
-    const { context, page, problems } = await visit();
-    await page.getByRole('button', { name: 'Sign In' }).waitFor();
-    await shared.testStore.stop();
+  test('with the store gone, sign-in says it cannot be reached', async ({
+    context,
+    page,
+    problems,
+    visit,
+  }) => {
+    await visit();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    // The store serves every other test at once, so its API is sent to a loopback port that
+    // nothing listens on, where the connection is refused as the stopped store's would be.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    await context.route('**/wp-json/**', (route) => {
+      const url = new URL(route.request().url());
+      url.port = String(port);
+      return route.continue({ url: url.href });
+    });
+    const refused = page.waitForEvent('requestfailed', (request) =>
+      request.url().endsWith('/auth/login'),
+    );
     await signIn(page, vendor.username, vendor.password);
-    await expectText(page, 'Cannot reach 127.0.0.1. Check internet or server availability.');
-    await problems.assertNone();
-    await context.close();
+    expect((await refused).failure()?.errorText).toBe('net::ERR_CONNECTION_REFUSED');
+    await expect(
+      page.getByText('Cannot reach 127.0.0.1. Check internet or server availability.', {
+        exact: true,
+      }),
+    ).toBeVisible();
+    await problems.expectNone();
   });
 });

@@ -14,8 +14,6 @@ export const testCredentials: DemoCredentials = {
 
 export interface TestStore {
   store: DemoStore;
-  /** Stops the store; safe to call more than once. */
-  stop(): Promise<void>;
   /** Stops the store and removes the web export it built. */
   dispose(): Promise<void>;
 }
@@ -45,13 +43,10 @@ async function startOnPreparedExport(): Promise<DemoStore | undefined> {
 }
 
 function testStore(store: DemoStore, removeExport = () => {}): TestStore {
-  let stopped: Promise<void> | undefined;
-  const stop = () => (stopped ??= store.close());
   return {
     store,
-    stop,
     async dispose() {
-      await stop();
+      await store.close();
       removeExport();
     },
   };

@@ -1,36 +1,34 @@
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-
-import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 
 import { apiPath } from '../src/core/api/api_path';
 
 import { accessibleNodes, focusedElement } from './accessibility_tree';
-import { axeViolations } from './axe';
-import { measureFocusRing } from './focus_ring';
 import {
   cutOffApi,
-  expectText,
   openProducts,
   productCards,
   restoreApi,
   signIn,
-  smallPhones,
   startWithoutStore,
-  visit,
-  waitForCount,
-} from './harness';
+} from './app_steps';
+import { expect, test } from './fixtures';
+import { measureFocusRing } from './focus_ring';
 import { testCredentials } from './test_store';
+import { smallPhones } from './viewports';
 
 const { vendor } = testCredentials;
 const statusRoute = `**${apiPath}/vendor/status`;
 const productsRoute = `**${apiPath}/vendor/products**`;
-// Long enough for anything this machine does; a wait past it fails the test.
+// Long enough for anything this machine does; a held request past it fails.
 const deadlineMs = 10_000;
 
 /** Shows the figures measured on screen pixels in the test run's output. */
 function report(line: string): void {
   console.log(`  measured: ${line}`);
+}
+
+async function expectText(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
 }
 
 /** Requests held until the test lets them through, each with a deadline of its own. */
@@ -96,16 +94,23 @@ async function expectWholeRing(
       `${ring.lowestContrast.toFixed(2)}:1 at its lowest`,
   );
   for (const [side, width] of Object.entries(ring.widths)) {
-    assert.ok(width >= 2, `the ring of ${name} is ${width} px on its ${side}`);
+    expect(width >= 2, `the ring of ${name} is ${width} px on its ${side}`).toBe(true);
   }
-  assert.ok(ring.lowestContrast >= 3, `the ring of ${name} reaches ${ring.lowestContrast}:1`);
+  expect(ring.lowestContrast >= 3, `the ring of ${name} reaches ${ring.lowestContrast}:1`).toBe(
+    true,
+  );
 }
 
-describe('focus, busy buttons and reading in Chromium', () => {
-  test("Retry's check: the focus goes to the progress screen's heading and back to Retry; one main, axe finds nothing", async () => {
-    const visited = await visit();
-    const { context, page, problems } = visited;
-    await startWithoutStore(visited);
+test.describe('focus, busy buttons and reading in Chromium', () => {
+  test("Retry's check: the focus goes to the progress screen's heading and back to Retry; one main, axe finds nothing", async ({
+    page,
+    context,
+    visit,
+    problems,
+    axeViolations,
+  }) => {
+    await visit();
+    await startWithoutStore(page);
     const retry = page.getByRole('button', { name: 'Retry' });
     await retry.waitFor();
     await restoreApi(context);
@@ -114,10 +119,10 @@ describe('focus, busy buttons and reading in Chromium', () => {
     await retry.click();
     await check.arrived;
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
-    assert.equal(await focusedElement(page), 'heading "Seller Center"');
+    expect(await focusedElement(page)).toBe('heading "Seller Center"');
     await page.getByRole('heading', { name: 'Seller Center', level: 1 }).waitFor();
-    assert.equal(await page.getByRole('main').count(), 1);
-    assert.deepEqual(await axeViolations(page), []);
+    expect(await page.getByRole('main').count()).toBe(1);
+    expect(await axeViolations()).toEqual([]);
 
     // The check fails again: the focus is back on Retry.
     await check.release('abort');
@@ -125,20 +130,23 @@ describe('focus, busy buttons and reading in Chromium', () => {
     await page.waitForFunction(() => document.activeElement?.textContent === 'Retry', undefined, {
       timeout: deadlineMs,
     });
-    assert.equal(await focusedElement(page), 'button "Retry"');
-    await problems.assertNone();
+    expect(await focusedElement(page)).toBe('button "Retry"');
+    await problems.expectNone();
   });
 
-  test('sign-in: the alerts are on the page before the first submit, and the errors come into them; Sign In stays where it was', async () => {
-    const { page, problems } = await visit();
+  test('sign-in: the alerts are on the page before the first submit, and the errors come into them; Sign In stays where it was', async ({
+    page,
+    context,
+    visit,
+    problems,
+    axeViolations,
+  }) => {
+    await visit();
     const signInButton = page.getByRole('button', { name: 'Sign In' });
     await signInButton.waitFor();
     const alerts = page.getByRole('alert');
     // One under each field and the form's own, all empty.
-    assert.deepEqual(
-      (await alerts.allInnerTexts()).map((text) => text.trim()),
-      ['', '', ''],
-    );
+    expect((await alerts.allInnerTexts()).map((text) => text.trim())).toEqual(['', '', '']);
     await alerts.evaluateAll((found) =>
       found.forEach((alert, index) => alert.setAttribute('data-drawn-before', String(index))),
     );
@@ -148,52 +156,60 @@ describe('focus, busy buttons and reading in Chromium', () => {
     await signInButton.click();
     await expectText(page, 'Enter password');
     // The messages came into the alerts drawn before them, not with alerts of their own.
-    assert.deepEqual(
+    expect(
       await page
         .locator('[data-drawn-before]')
         .evaluateAll((found) => found.map((alert) => alert.textContent?.trim())),
-      ['Enter username or email', 'Enter password', ''],
-    );
-    assert.equal(await alerts.count(), 3);
-    assert.equal(await buttonTop(), before, 'Sign In stays in place as the errors appear');
+    ).toEqual(['Enter username or email', 'Enter password', '']);
+    expect(await alerts.count()).toBe(3);
+    expect(await buttonTop(), 'Sign In stays in place as the errors appear').toBe(before);
     report(`Sign In at ${before} px before the field errors and ${await buttonTop()} px with them`);
 
     await signIn(page, vendor.username, 'not the password');
     await expectText(page, 'Incorrect username or password.');
-    assert.equal(
-      await page.locator('[data-drawn-before="2"]').innerText(),
+    expect(await page.locator('[data-drawn-before="2"]').innerText()).toBe(
       'Incorrect username or password.',
     );
-    assert.equal(await page.getByText('Enter password').count(), 0);
-    await problems.assertNone();
+    expect(await page.getByText('Enter password').count()).toBe(0);
+    await problems.expectNone();
   });
 
-  test('sign-in: the fields sit in a form, and Chromium says nothing of a password field outside one', async () => {
-    const { page, problems } = await visit();
+  test('sign-in: the fields sit in a form, and Chromium says nothing of a password field outside one', async ({
+    page,
+    context,
+    visit,
+    problems,
+    axeViolations,
+  }) => {
+    await visit();
     const said: string[] = [];
     page.on('console', (message) => said.push(message.text()));
     // From the start, with the listener in place.
     await page.reload();
     const password = page.getByRole('textbox', { name: 'Password' });
     await password.waitFor();
-    assert.deepEqual(
+    expect(
       await page
         .locator('form input')
         .evaluateAll((fields) => fields.map((field) => field.getAttribute('autocomplete'))),
-      ['username', 'current-password'],
-    );
+    ).toEqual(['username', 'current-password']);
     // Chromium tells of a password field outside a form as the field is added.
     await page.waitForTimeout(300);
-    assert.deepEqual(
+    expect(
       said.filter((text) => text.includes('Password field is not contained in a form')),
-      [],
-    );
-    assert.deepEqual(await axeViolations(page), []);
-    await problems.assertNone();
+    ).toEqual([]);
+    expect(await axeViolations()).toEqual([]);
+    await problems.expectNone();
   });
 
-  test('busy buttons look enabled, keep the focus and start nothing; axe finds nothing in any loading state', async () => {
-    const { context, page, problems } = await visit();
+  test('busy buttons look enabled, keep the focus and start nothing; axe finds nothing in any loading state', async ({
+    page,
+    context,
+    visit,
+    problems,
+    axeViolations,
+  }) => {
+    await visit();
     let logins = 0;
     context.on('request', (request) => {
       if (request.url().endsWith('/auth/login')) logins++;
@@ -207,14 +223,14 @@ describe('focus, busy buttons and reading in Chromium', () => {
     await login.arrived;
     await page.keyboard.press('Enter');
     await signInButton.click();
-    assert.deepEqual(await axeViolations(page), [], 'while Sign In is busy');
-    assert.equal(await focusedElement(page), 'button "Sign In"');
-    assert.equal(logins, 1);
+    expect(await axeViolations(), 'while Sign In is busy').toEqual([]);
+    expect(await focusedElement(page)).toBe('button "Sign In"');
+    expect(logins).toBe(1);
     await login.release();
     await expectText(page, 'Velmora Atelier');
 
     await openProducts(page);
-    await waitForCount(productCards(page), 20);
+    await expect(productCards(page)).toHaveCount(20);
     const next = page.getByRole('button', { name: 'Next' });
     const search = page.getByRole('button', { name: 'Search' });
     const nextLabelColour = () =>
@@ -231,10 +247,10 @@ describe('focus, busy buttons and reading in Chromium', () => {
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
     await page.keyboard.press('Enter');
     await search.click();
-    assert.equal(await focusedElement(page), 'button "Search"');
-    assert.deepEqual(await axeViolations(page), [], 'while Next is busy');
-    assert.equal(await nextLabelColour(), idleColour, 'a busy "Next" keeps its look');
-    assert.equal(pagesAsked, 1);
+    expect(await focusedElement(page)).toBe('button "Search"');
+    expect(await axeViolations(), 'while Next is busy').toEqual([]);
+    expect(await nextLabelColour(), 'a busy "Next" keeps its look').toBe(idleColour);
+    expect(pagesAsked).toBe(1);
     await products.release();
     await expectText(page, 'Page 2 of 3');
 
@@ -245,8 +261,8 @@ describe('focus, busy buttons and reading in Chromium', () => {
     await field.press('Enter');
     await searching.arrived;
     await search.click();
-    assert.deepEqual(await axeViolations(page), [], 'while a search is busy');
-    assert.equal(searching.count(), 1);
+    expect(await axeViolations(), 'while a search is busy').toEqual([]);
+    expect(searching.count()).toBe(1);
     await searching.release();
     await expectText(page, 'Page 1 of 1');
 
@@ -263,14 +279,20 @@ describe('focus, busy buttons and reading in Chromium', () => {
     const retried = await holdRequests(context, productsRoute);
     await page.getByRole('button', { name: 'Retry' }).click();
     await retried.arrived;
-    assert.deepEqual(await axeViolations(page), [], 'while Retry loads');
+    expect(await axeViolations(), 'while Retry loads').toEqual([]);
     await retried.release();
-    await waitForCount(productCards(page), 20);
-    await problems.assertNone();
+    await expect(productCards(page)).toHaveCount(20);
+    await problems.expectNone();
   });
 
-  test('a products Retry that fails at once shows its progress for a frame and puts up its error anew', async () => {
-    const { page, problems } = await visit();
+  test('a products Retry that fails at once shows its progress for a frame and puts up its error anew', async ({
+    page,
+    context,
+    visit,
+    problems,
+    axeViolations,
+  }) => {
+    await visit();
     // The products request fails in the page itself, before any network: as at once as can be.
     await page.addInitScript(`(() => {
       const realFetch = window.fetch;
@@ -305,82 +327,94 @@ describe('focus, busy buttons and reading in Chromium', () => {
           .length,
     );
     report(`a Retry that failed at once showed its progress in ${framesWithProgress} frame(s)`);
-    assert.ok(framesWithProgress >= 1, 'the progress was drawn');
+    expect(framesWithProgress >= 1, 'the progress was drawn').toBe(true);
     // A new alert, which a screen reader tells as it appears.
-    assert.equal(await failure.getAttribute('data-first-failure'), null);
-    await problems.assertNone();
+    expect(await failure.getAttribute('data-first-failure')).toBe(null);
+    await problems.expectNone();
   });
 
   for (const fontScale of [1.3, 2]) {
-    test(`at font scale ${fontScale} on a 320 dp phone every field's label lies whole inside its field, empty or filled`, async () => {
-      const { page, problems } = await visit(smallPhones[1], fontScale);
-      const fields = ['Username or email', 'Password'];
-      await page.getByRole('textbox', { name: fields[0] }).waitFor();
-      /** The label's box against the field's, and against every box that clips it. */
-      const labelPlace = (name: string) =>
-        page.getByRole('textbox', { name }).evaluate((input, label) => {
-          // The field: the nearest box around the input that holds its drawn label. Plain loops:
-          // the page has none of the helpers that the loader adds to named functions.
-          let text: Element | undefined;
-          let field: Element = input;
-          for (; text === undefined; field = field.parentElement!) {
-            for (const hidden of Array.from(field.querySelectorAll('[aria-hidden="true"]'))) {
-              if (hidden.textContent === label) text = hidden;
+    test.describe(`at font scale ${fontScale} on a 320 dp phone`, () => {
+      test.use({ fontScale, viewport: smallPhones[1] });
+      test("every field's label lies whole inside its field, empty or filled", async ({
+        page,
+        visit,
+        problems,
+      }) => {
+        await visit();
+        const fields = ['Username or email', 'Password'];
+        await page.getByRole('textbox', { name: fields[0] }).waitFor();
+        /** The label's box against the field's, and against every box that clips it. */
+        const labelPlace = (name: string) =>
+          page.getByRole('textbox', { name }).evaluate((input, label) => {
+            // The field: the nearest box around the input that holds its drawn label. Plain loops:
+            // the page has none of the helpers that the loader adds to named functions.
+            let text: Element | undefined;
+            let field: Element = input;
+            for (; text === undefined; field = field.parentElement!) {
+              for (const hidden of Array.from(field.querySelectorAll('[aria-hidden="true"]'))) {
+                if (hidden.textContent === label) text = hidden;
+              }
+              if (text !== undefined) break;
             }
-            if (text !== undefined) break;
-          }
-          const box = text.getBoundingClientRect();
-          const fieldBox = field.getBoundingClientRect();
-          const cutBy: string[] = [];
-          for (let above = text.parentElement; above; above = above.parentElement) {
-            if (getComputedStyle(above).overflow === 'visible') continue;
-            const clip = above.getBoundingClientRect();
-            if (
-              box.top < clip.top - 0.5 ||
-              box.bottom > clip.bottom + 0.5 ||
-              box.left < clip.left - 0.5 ||
-              box.right > clip.right + 0.5
-            ) {
-              cutBy.push(above.tagName);
+            const box = text.getBoundingClientRect();
+            const fieldBox = field.getBoundingClientRect();
+            const cutBy: string[] = [];
+            for (let above = text.parentElement; above; above = above.parentElement) {
+              if (getComputedStyle(above).overflow === 'visible') continue;
+              const clip = above.getBoundingClientRect();
+              if (
+                box.top < clip.top - 0.5 ||
+                box.bottom > clip.bottom + 0.5 ||
+                box.left < clip.left - 0.5 ||
+                box.right > clip.right + 0.5
+              ) {
+                cutBy.push(above.tagName);
+              }
             }
+            return {
+              cutOff: text.scrollWidth > text.clientWidth + 1,
+              above: box.top - fieldBox.top,
+              below: fieldBox.bottom - box.bottom,
+              height: box.height,
+              fontSize: parseFloat(getComputedStyle(text).fontSize),
+              cutBy,
+            };
+          }, name);
+        for (const state of ['empty', 'filled'] as const) {
+          if (state === 'filled') {
+            await page.getByRole('textbox', { name: fields[0] }).fill(vendor.username);
+            await page.getByRole('textbox', { name: fields[1] }).fill(vendor.password);
+            await page.getByRole('heading', { name: 'Seller Center' }).click();
           }
-          return {
-            cutOff: text.scrollWidth > text.clientWidth + 1,
-            above: box.top - fieldBox.top,
-            below: fieldBox.bottom - box.bottom,
-            height: box.height,
-            fontSize: parseFloat(getComputedStyle(text).fontSize),
-            cutBy,
-          };
-        }, name);
-      for (const state of ['empty', 'filled'] as const) {
-        if (state === 'filled') {
-          await page.getByRole('textbox', { name: fields[0] }).fill(vendor.username);
-          await page.getByRole('textbox', { name: fields[1] }).fill(vendor.password);
-          await page.getByRole('heading', { name: 'Seller Center' }).click();
+          for (const name of fields) {
+            const place = await labelPlace(name);
+            report(
+              `label "${name}" of the ${state} field at ${fontScale}×: ${place.fontSize} px text, its box ` +
+                `${place.height.toFixed(1)} px high, ${place.above.toFixed(1)} px below the field's top`,
+            );
+            expect(place.cutBy, `nothing cuts the ${state} field's label "${name}"`).toEqual([]);
+            expect(place.cutOff, `the label "${name}" shows all its text`).toBe(false);
+            expect(
+              place.above >= 0 && place.below >= 0,
+              `the label "${name}" is inside its field`,
+            ).toBe(true);
+            expect(place.fontSize).toBe(Math.round(12 * fontScale * 100) / 100);
+          }
         }
-        for (const name of fields) {
-          const place = await labelPlace(name);
-          report(
-            `label "${name}" of the ${state} field at ${fontScale}×: ${place.fontSize} px text, its box ` +
-              `${place.height.toFixed(1)} px high, ${place.above.toFixed(1)} px below the field's top`,
-          );
-          assert.deepEqual(place.cutBy, [], `nothing cuts the ${state} field's label "${name}"`);
-          assert.equal(place.cutOff, false, `the label "${name}" shows all its text`);
-          assert.ok(
-            place.above >= 0 && place.below >= 0,
-            `the label "${name}" is inside its field`,
-          );
-          assert.equal(place.fontSize, Math.round(12 * fontScale * 100) / 100);
-        }
-      }
-      await problems.assertNone();
+        await problems.expectNone();
+      });
     });
   }
 
-  test('every control and the products list show a whole ring, 2 px and 3:1 on all four sides', async () => {
-    const visited = await visit();
-    const { context, page, problems } = visited;
+  test('every control and the products list show a whole ring, 2 px and 3:1 on all four sides', async ({
+    page,
+    context,
+    visit,
+    problems,
+    axeViolations,
+  }) => {
+    await visit();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     for (const name of ['Username or email', 'Password']) {
       await expectWholeRing(context, page, `field "${name}"`, page.getByRole('textbox', { name }));
@@ -405,7 +439,7 @@ describe('focus, busy buttons and reading in Chromium', () => {
     );
 
     await openProducts(page);
-    await waitForCount(productCards(page), 20);
+    await expect(productCards(page)).toHaveCount(20);
     await expectWholeRing(context, page, '"Back"', page.getByRole('button', { name: 'Back' }));
     await expectWholeRing(
       context,
@@ -447,55 +481,73 @@ describe('focus, busy buttons and reading in Chromium', () => {
         page.getByRole('button', { name }),
       );
     }
-    await problems.assertNone();
+    await problems.expectNone();
   });
 
-  test('a card is read as its name, then its price line; the page text and "No products found." are read once and still told', async () => {
-    const { page, problems } = await visit();
+  test('a card is read as its name, then its price line; the page text and "No products found." are read once and still told', async ({
+    page,
+    context,
+    visit,
+    problems,
+    axeViolations,
+  }) => {
+    await visit();
     await signIn(page, vendor.username, vendor.password);
     await expectText(page, 'Velmora Atelier');
     await openProducts(page);
-    await waitForCount(productCards(page), 20);
+    await expect(productCards(page)).toHaveCount(20);
 
     const snapshot = (await productCards(page).first().ariaSnapshot()).split('\n');
     // A pictured card: no name of its own and no picture read, only its name and its line, which
     // the snapshot runs into one text.
-    assert.match(snapshot[0] ?? '', /^- listitem: "?.+ (Rs -?\d+|Price unavailable) • \S/);
-    assert.equal(snapshot.length, 1, snapshot.join('\n'));
+    expect(snapshot[0] ?? '').toMatch(/^- listitem: "?.+ (Rs -?\d+|Price unavailable) • \S/);
+    expect(snapshot.length, snapshot.join('\n')).toBe(1);
     const firstName = await productCards(page)
       .first()
       .evaluate((card) => card.querySelector('div[dir="auto"]')?.textContent ?? '');
-    assert.ok(firstName !== '');
-    assert.equal(await countRead(page, firstName), 1, `"${firstName}" is read once`);
+    expect(firstName !== '').toBe(true);
+    expect(await countRead(page, firstName), `"${firstName}" is read once`).toBe(1);
     // A card whose picture cannot be shown says so after its texts.
     const unavailable = productCards(page).filter({ has: page.getByLabel('Picture unavailable') });
     await unavailable.first().waitFor();
     const lines = (await unavailable.first().ariaSnapshot()).split('\n');
-    assert.equal(lines[0], '- listitem:');
-    assert.match(lines[1] ?? '', /^ {2}- text: /);
-    assert.equal(lines[2], '  - img "Picture unavailable"', lines.join('\n'));
-    assert.equal(lines.length, 3);
-    assert.deepEqual(await axeViolations(page), []);
+    expect(lines[0]).toBe('- listitem:');
+    expect(lines[1] ?? '').toMatch(/^ {2}- text: /);
+    expect(lines[2], lines.join('\n')).toBe('  - img "Picture unavailable"');
+    expect(lines.length).toBe(3);
+    expect(await axeViolations()).toEqual([]);
 
-    await page.locator('[aria-live="polite"]').filter({ hasText: 'Page 1 of 3' }).waitFor();
+    // The first page's count has been told by now, or is about to be; then it is read once.
     await liveRegionEmptied(page);
-    assert.equal(await countRead(page, 'Page 1 of 3'), 1);
+    expect(await countRead(page, 'Page 1 of 3')).toBe(1);
 
     const search = page.getByRole('textbox', { name: 'Search your products' });
-    await search.fill('no such product anywhere');
-    await search.press('Enter');
-    await page
-      .locator('[aria-live="polite"]')
-      .filter({ hasText: 'No products found.' })
-      .waitFor({ timeout: deadlineMs });
-    await liveRegionEmptied(page);
-    assert.equal(await countRead(page, 'No products found.'), 1);
-    assert.deepEqual(await axeViolations(page), []);
-    await problems.assertNone();
+    for (const [searchText, result] of [
+      ['LINEN', 'Page 1 of 1'],
+      ['no such product anywhere', 'No products found.'],
+    ] as const) {
+      await search.fill(searchText);
+      await search.press('Enter');
+      // Told as it comes, then read once where the screen shows it.
+      await page
+        .locator('[aria-live="polite"]')
+        .filter({ hasText: result })
+        .waitFor({ state: 'attached', timeout: deadlineMs });
+      await liveRegionEmptied(page);
+      expect(await countRead(page, result), `"${result}" is read once`).toBe(1);
+    }
+    expect(await axeViolations()).toEqual([]);
+    await problems.expectNone();
   });
 
-  test('the home card says "Status unavailable" after a status request without a reply, never "Approved"', async () => {
-    const { context, page, problems } = await visit();
+  test('the home card says "Status unavailable" after a status request without a reply, never "Approved"', async ({
+    page,
+    context,
+    visit,
+    problems,
+    axeViolations,
+  }) => {
+    await visit();
     await signIn(page, vendor.username, vendor.password);
     await expectText(page, 'Velmora Atelier');
     // The gate's check passes; home's own request is held, then finds no network.
@@ -516,17 +568,17 @@ describe('focus, busy buttons and reading in Chromium', () => {
     await expectText(page, 'Welcome back');
     // While the first status is asked for: the circle, and no status claimed.
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
-    assert.equal(await page.getByText('Approved', { exact: true }).count(), 0);
-    assert.deepEqual(await axeViolations(page), [], 'while the status loads');
+    expect(await page.getByText('Approved', { exact: true }).count()).toBe(0);
+    expect(await axeViolations(), 'while the status loads').toEqual([]);
 
     letGo();
     await expectText(page, 'Status unavailable');
-    assert.equal(await page.getByText('Approved', { exact: true }).count(), 0);
-    assert.equal(await page.getByText('Your Store', { exact: true }).count(), 1);
+    expect(await page.getByText('Approved', { exact: true }).count()).toBe(0);
+    expect(await page.getByText('Your Store', { exact: true }).count()).toBe(1);
     // Said by the line, so the mark beside it is not read again.
-    assert.equal(await countRead(page, 'Status unavailable'), 1);
-    assert.equal(await page.getByRole('img', { name: 'Status unavailable' }).count(), 0);
-    assert.deepEqual(await axeViolations(page), []);
-    await problems.assertNone();
+    expect(await countRead(page, 'Status unavailable')).toBe(1);
+    expect(await page.getByRole('img', { name: 'Status unavailable' }).count()).toBe(0);
+    expect(await axeViolations()).toEqual([]);
+    await problems.expectNone();
   });
 });
