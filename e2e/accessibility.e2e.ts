@@ -78,8 +78,11 @@ async function expectWholeRing(context: BrowserContext, page: Page, name: string
   expect(height, `the height of "${name}"`).toBeGreaterThanOrEqual(48);
 }
 
+/** The texts of the alerts that hold one; the empty ones wait for their messages. */
 async function alerts(page: Page): Promise<string[]> {
-  return page.getByRole('alert').allInnerTexts();
+  return (await page.getByRole('alert').allInnerTexts())
+    .map((text) => text.trim())
+    .filter((text) => text !== '');
 }
 
 test.describe('accessibility in Chromium', () => {

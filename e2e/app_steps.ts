@@ -35,7 +35,7 @@ export const lockedToolTexts = [
 ];
 
 export function productCards(page: Page) {
-  return page.getByLabel(/, (Rs -?\d+|Price unavailable), /);
+  return page.getByRole('list').getByRole('listitem');
 }
 
 /** Cuts the store's API off, as a lost network would, while the app's own files still load. */

@@ -52,17 +52,11 @@ test.describe('the products screen in Chromium', () => {
     await openFirstPage(page);
     const list = page.getByRole('list');
     await expect(list.getByRole('listitem')).toHaveCount(20);
-    // The first card, as a screen reader walks it: the picture, the name, the price line.
+    // The first card, as a screen reader walks it: the name, then the price line, which the
+    // snapshot runs into one text; its picture shows the product that the name names.
     const snapshot = (await list.getByRole('listitem').first().ariaSnapshot()).split('\n');
-    const cardLabel = /listitem "(.+?), (Rs -?\d+|Price unavailable), /;
-    expect(snapshot[0]).toMatch(cardLabel);
-    const name = cardLabel.exec(snapshot[0]!)![1]!;
-    expect(snapshot[1]).toBe(`  - img "${name}"`);
-    // The snapshot runs the name's text and the price line's into one.
-    expect(snapshot[2]).toMatch(
-      new RegExp(`^ {2}- text: "?${name} (Rs -?\\d+|Price unavailable) • \\S`),
-    );
-    expect(snapshot.length, snapshot.join('\n')).toBe(3);
+    expect(snapshot[0]).toMatch(/^- listitem: "?.+ (Rs -?\d+|Price unavailable) • \S/);
+    expect(snapshot.length, snapshot.join('\n')).toBe(1);
     const nodes = await accessibleNodes(page);
     expect(nodes.filter((node) => node.role === 'main').length).toBe(1);
     expect(await axeViolations()).toEqual([]);
@@ -122,8 +116,12 @@ test.describe('the products screen in Chromium', () => {
     await expect(pageLine(page, 'Page 2 of 3')).toBeVisible();
     await waitForAnnouncement(page, 'Page 2 of 3');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-    const firstCard = await productCards(page).first().getAttribute('aria-label');
-    expect(await focusedElement(page)).toBe(`listitem "${firstCard}"`);
+    expect(await focusedElement(page)).toBe('listitem');
+    expect(
+      await productCards(page)
+        .first()
+        .evaluate((card) => card === document.activeElement),
+    ).toBe(true);
     await problems.expectNone();
   });
 
@@ -156,7 +154,7 @@ test.describe('the products screen in Chromium', () => {
     expect(await pageLine(page, 'Page 1 of 1').count()).toBe(1);
     expect(await pageLine(page, 'Page 2 of 3').count()).toBe(0);
     for (const label of await productCards(page).evaluateAll((cards) =>
-      cards.map((card) => card.getAttribute('aria-label') ?? ''),
+      cards.map((card) => card.textContent ?? ''),
     )) {
       expect(label).toMatch(/linen/i);
     }

@@ -50,10 +50,11 @@ async function insideWindow(page: Page, locator: Locator): Promise<boolean> {
 
 /** The page's text problems, less the ellipsis that ends a long product name by design. */
 async function textProblemsBesideProductNames(page: Page): Promise<string[]> {
+  // A card's first text is its name.
   const cardNames = await productCards(page).evaluateAll((cards) =>
-    cards.map((card) => card.getAttribute('aria-label') ?? ''),
+    cards.map((card) => card.querySelector('[dir="auto"]')?.textContent ?? ''),
   );
-  const isProductName = (text: string) => cardNames.some((name) => name.startsWith(`${text}, `));
+  const isProductName = (text: string) => cardNames.includes(text);
   return (await textLayoutProblems(page)).filter((problem) => {
     const ellipsis = /^ends in an ellipsis: (".*")$/.exec(problem);
     return ellipsis === null || !isProductName(JSON.parse(ellipsis[1]!) as string);

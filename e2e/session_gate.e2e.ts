@@ -99,7 +99,10 @@ test.describe('the session check at start, against server hiccups', () => {
     );
 
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
-    expect(await page.getByRole('alert').count()).toBe(0);
+    // The sign-in screen's alerts are there, waiting for messages, and hold none.
+    expect(
+      (await page.getByRole('alert').allInnerTexts()).filter((text) => text.trim() !== ''),
+    ).toEqual([]);
     expect(logouts.length).toBe(1);
     await context.unroute(statusRoute);
     await page.reload();

@@ -5,7 +5,7 @@ import { Avatar, Card, Icon, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../core/json/json_value';
 import { useAppTheme } from '../ui/app_theme';
-import { groupLabel } from '../ui/group_label';
+import { useFocusRing } from '../ui/focus_ring';
 import { icons } from '../ui/icon_names';
 import type { WrappingListRow } from '../ui/wrapping_list_row';
 import { productTexts } from './product_texts';
@@ -16,7 +16,11 @@ const pictureSize = 58;
 // narrower, the picture goes above the texts.
 export const nameWidthBesidePicture = 120;
 
-function ProductPicture({ uri, name }: { uri: string; name: string }) {
+/**
+ * The picture in front of a card. A fetched picture shows the product that the name already
+ * names, so it is hidden from screen readers; a missing one says something the texts do not.
+ */
+function ProductPicture({ uri }: { uri: string }) {
   const { colors } = useAppTheme();
   const [failed, setFailed] = useState(false);
   if (uri === '') {
@@ -44,13 +48,14 @@ function ProductPicture({ uri, name }: { uri: string; name: string }) {
   }
   // A plain GET of the address: no API headers go to wherever the picture lives.
   return (
-    <Image
-      source={{ uri }}
-      contentFit="cover"
-      style={styles.picture}
-      accessibilityLabel={name}
-      onError={() => setFailed(true)}
-    />
+    <View aria-hidden>
+      <Image
+        source={{ uri }}
+        contentFit="cover"
+        style={styles.picture}
+        onError={() => setFailed(true)}
+      />
+    </View>
   );
 }
 
@@ -64,21 +69,24 @@ interface ProductCardProps {
 // A script may move the focus here; Tab passes it by, as the card is no control.
 const focusableByScript = { tabIndex: -1 } as const;
 
-/** One product of the list: its picture, an image of its own, then the name and the price line. */
+/**
+ * One product of the list, read as its name, then the price line, then a missing picture's note:
+ * the texts come first in the reading order and the row draws them after the picture.
+ */
 export function ProductCard({ product, row, ref }: ProductCardProps) {
   const { colors } = useAppTheme();
+  const ring = useFocusRing(colors.primary);
   const texts = productTexts(product);
   return (
     <View
       ref={ref}
       role="listitem"
-      {...groupLabel(texts.accessibilityLabel)}
       {...focusableByScript}
+      {...ring.handlers}
+      style={[styles.ringCorners, ring.style]}
     >
       <Card mode="elevated">
-        <View style={[styles.row, row.containerStyle]}>
-          {/* Keyed by address, so a row that shows another product starts without the old failure. */}
-          <ProductPicture key={texts.image} uri={texts.image} name={texts.name} />
+        <View style={[styles.row, row.containerStyle, styles.picturesFirst]}>
           <View style={[styles.texts, row.contentStyle]}>
             <Text
               variant="bodyLarge"
@@ -93,6 +101,8 @@ export function ProductCard({ product, row, ref }: ProductCardProps) {
               {texts.details}
             </Text>
           </View>
+          {/* Keyed by address, so a row that shows another product starts without the old failure. */}
+          <ProductPicture key={texts.image} uri={texts.image} />
         </View>
       </Card>
     </View>
@@ -108,6 +118,14 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 24,
   },
+  // Drawn from the end: the picture, last in the reading order, shows in front, and above the
+  // texts where it moves onto a line of its own.
+  picturesFirst: {
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap-reverse',
+    justifyContent: 'flex-end',
+  },
+  ringCorners: { borderRadius: 12 },
   texts: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
   picture: { width: pictureSize, height: pictureSize, borderRadius: 8 },
   missingPicture: { alignItems: 'center', justifyContent: 'center' },

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pullToRefresh, refreshControl, renderScreen, settle } from '../test_support/render';
 import { type Answer, deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
 import { watchLateStateChanges } from '../test_support/late_state';
+import { icons } from '../ui/icon_names';
 import { SellerHome } from './SellerHome';
 
 function renderHome(store: ScriptedStore) {
@@ -25,16 +26,21 @@ const accountCircle = () => screen.queryByRole('progressbar');
 /** What the account card shows at its end. */
 function cardEnd(): 'circle' | 'check' | 'failed' {
   if (accountCircle() !== null) return 'circle';
-  return screen.queryByRole('img', { name: 'Status unavailable' }) === null ? 'check' : 'failed';
+  return screen.UNSAFE_queryAllByProps({ source: icons.statusFailed }).length === 0
+    ? 'check'
+    : 'failed';
 }
+/** Whether the failed mark is named for screen readers. */
+const markNamed = () => screen.queryByRole('img', { name: 'Status unavailable' }) !== null;
 const refreshing = () => refreshControl()?.props.refreshing as boolean;
 
-test('until the status arrives it shows the fallbacks and a turning circle', async () => {
+test('until the status arrives it shows the placeholder name, a turning circle and no status', async () => {
   const reply = deferred();
   renderHome(homeStore(() => reply.promise));
 
   expect(screen.getByText('Your Store')).toBeTruthy();
-  expect(screen.getByText('Approved')).toBeTruthy();
+  // No reply has said the account is approved.
+  expect(screen.queryByText('Approved')).toBeNull();
   expect(accountCircle()).toBeTruthy();
 
   await act(async () => reply.resolve({ status: 200, json: { store_name: 'Blue Shop' } }));
@@ -88,16 +94,32 @@ describe("the account card's end", () => {
   const ok = { status: 200, json: { store_name: 'Blue Shop', status_label: 'Approved vendor' } };
   const refused = { status: 403, json: { message: 'Account under review' } };
 
-  test.each<{ name: string; first: Answer; line: string; end: string }>([
-    { name: 'a status', first: ok, line: 'Approved vendor', end: 'check' },
-    { name: 'a refusal', first: refused, line: 'Account under review', end: 'failed' },
-    { name: 'no network', first: 'offline', line: 'Approved', end: 'failed' },
-  ])('after $name: "$line" and the $end mark', async ({ first, line, end }) => {
+  // The failed mark is named only where the line does not already say it.
+  test.each<{ name: string; first: Answer; line: string; end: string; named: boolean }>([
+    { name: 'a status', first: ok, line: 'Approved vendor', end: 'check', named: false },
+    { name: 'a refusal', first: refused, line: 'Account under review', end: 'failed', named: true },
+    {
+      name: 'no network',
+      first: 'offline',
+      line: 'Status unavailable',
+      end: 'failed',
+      named: false,
+    },
+    {
+      name: 'a server error',
+      first: { status: 500, json: { message: 'Try later' } },
+      line: 'Try later',
+      end: 'failed',
+      named: true,
+    },
+  ])('after $name: "$line" and the $end mark', async ({ first, line, end, named }) => {
     renderHome(homeStore(first));
     await settle();
 
     expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText('Approved')).toBeNull();
     expect(cardEnd()).toBe(end);
+    expect(markNamed()).toBe(named);
   });
 
   test('a refusal, then a status on refresh: the status replaces the message', async () => {
@@ -133,6 +155,7 @@ describe("the account card's end", () => {
 
     const refresh = pullToRefresh();
     expect(cardEnd()).toBe('circle');
+    expect(screen.getByText('Status unavailable')).toBeTruthy();
     retry.resolve(refused);
     await refresh;
 

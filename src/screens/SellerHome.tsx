@@ -84,11 +84,13 @@ interface AccountMarkProps {
   style: StyleProp<ViewStyle>;
   /** Known once a status has come; failed when none has and none is being asked. */
   state: 'asking' | 'known' | 'failed';
+  /** Whether the card's line already says that the status is unavailable. */
+  lineSaysUnavailable: boolean;
   errorColor: string;
 }
 
 /** The account card's end: a circle only while the status is asked for, then what came of it. */
-function AccountMark({ style, state, errorColor }: AccountMarkProps) {
+function AccountMark({ style, state, lineSaysUnavailable, errorColor }: AccountMarkProps) {
   if (state === 'asking') return <ProgressCircle style={style} size={18} />;
   if (state === 'known') {
     return (
@@ -97,11 +99,35 @@ function AccountMark({ style, state, errorColor }: AccountMarkProps) {
       </View>
     );
   }
+  // Named only where the line gives the server's message, so that it is never read twice.
   return (
-    <View style={style} accessible role="img" accessibilityLabel="Status unavailable">
+    <View
+      style={style}
+      {...(lineSaysUnavailable
+        ? { 'aria-hidden': true }
+        : { accessible: true, role: 'img' as const, accessibilityLabel: statusUnavailableText })}
+    >
       <Icon source={icons.statusFailed} size={24} color={errorColor} />
     </View>
   );
+}
+
+const statusUnavailableText = 'Status unavailable';
+
+// Held in the card's second line while the first status is asked for, so that the card does not
+// grow when the status comes; the progress circle says what is going on.
+const blankLine = '\u00a0';
+
+/**
+ * The card's second line. It claims no status that no reply gave: before the first reply it is
+ * blank, and after a failure without a reply it says the status is unavailable.
+ */
+function accountLine(vendor: JsonObject | undefined, error: string | undefined, failed: boolean) {
+  if (error !== undefined) return error;
+  if (vendor !== undefined) {
+    return valueText(vendor.status_label) ?? valueText(vendor.status) ?? 'Approved';
+  }
+  return failed ? statusUnavailableText : blankLine;
 }
 
 // A locked tile's lock and note stay beside the text where the text keeps this width beside them
@@ -173,7 +199,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
   }
 
   const storeName = valueText(vendor?.store_name) ?? 'Your Store';
-  const statusText = valueText(vendor?.status_label) ?? valueText(vendor?.status) ?? 'Approved';
+  const line = accountLine(vendor, error, failed);
 
   return (
     <View role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -204,7 +230,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
           <List.Item
             title="Vendor account"
             titleNumberOfLines={0}
-            description={error ?? statusText}
+            description={line}
             descriptionNumberOfLines={0}
             left={({ style }) => <Avatar.Icon style={style} size={40} icon={icons.verifiedUser} />}
             right={(props) => (
@@ -213,6 +239,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
                 state={
                   vendor !== undefined ? 'known' : requests > 0 || !failed ? 'asking' : 'failed'
                 }
+                lineSaysUnavailable={line === statusUnavailableText}
                 errorColor={theme.colors.error}
               />
             )}

@@ -104,7 +104,12 @@ function assertiveRegions(): string[][] {
     .map((region) =>
       region
         .findAll((node) => node.type === 'Text')
-        .flatMap((text) => (typeof text.props.children === 'string' ? [text.props.children] : [])),
+        // The blank that holds an empty line's place says nothing.
+        .flatMap((text) =>
+          typeof text.props.children === 'string' && text.props.children.trim() !== ''
+            ? [text.props.children]
+            : [],
+        ),
     );
 }
 

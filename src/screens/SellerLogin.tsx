@@ -18,6 +18,7 @@ import { decorativeIconProps } from '../ui/decorative_icon';
 import { FormErrorLine } from '../ui/FormErrorLine';
 import { useIconButtonFocus } from '../ui/focus_ring';
 import { FormField } from '../ui/FormField';
+import { FocusRingFrame } from '../ui/FocusRingFrame';
 import { mutedTextColor } from '../ui/fixed_colors';
 import { icons } from '../ui/icon_names';
 import { ProgressCircle } from '../ui/ProgressCircle';
@@ -111,7 +112,8 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
             contentContainerStyle={styles.scrollContent}
             keyboardShouldPersistTaps="handled"
           >
-            <View style={styles.column}>
+            {/* A form on the web too, where the browser's password manager looks for one. */}
+            <View role="form" style={styles.column}>
               {/* Its place is kept while the icon font loads, so the form does not move down. */}
               <View style={[styles.centred, styles.logo]}>
                 <Icon source={icons.storefront} size={logoSize} color={theme.colors.primary} />
@@ -168,8 +170,9 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
 
               <FormErrorLine message={error} color={theme.colors.error} style={styles.error} />
 
-              {/* A disabled button would drop the keyboard focus, so a busy one ignores presses. */}
-              <View aria-busy={busy}>
+              {/* A disabled button would drop the keyboard focus, so a busy one keeps its look, is
+                  marked busy and ignores presses, as every busy button of the app does. */}
+              <FocusRingFrame busy={busy}>
                 <Button
                   mode="contained"
                   accessibilityLabel="Sign In"
@@ -178,7 +181,7 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
                 >
                   {busy ? <ProgressCircle size={20} color={theme.colors.onPrimary} /> : 'Sign In'}
                 </Button>
-              </View>
+              </FocusRingFrame>
 
               <Text variant="bodySmall" style={[styles.centredText, styles.footer]}>
                 Only approved vendor accounts can access Seller Center.

@@ -1,7 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { Image } from 'expo-image';
+import { AccessibilityInfo, StyleSheet, type TextStyle } from 'react-native';
 
-import { pullToRefresh, refreshControl, renderScreen, settle } from '../test_support/render';
+import {
+  drawFrames,
+  pullToRefresh,
+  refreshControl,
+  renderScreen,
+  settle,
+} from '../test_support/render';
 import { type Answer, deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
 import { VendorProductsScreen } from './VendorProductsScreen';
 
@@ -35,6 +42,45 @@ const searchField = () => screen.getByLabelText('Search your products');
 const cards = () => screen.queryAllByText(/•/);
 const loadingBar = () => screen.queryByRole('progressbar', { name: 'Loading' });
 
+/** The rendered tree as far as these tests read it. */
+interface RenderedNode {
+  type: unknown;
+  props: Record<string, unknown>;
+  children: (RenderedNode | string)[];
+  findAll(predicate: (node: RenderedNode) => boolean): RenderedNode[];
+}
+
+/**
+ * What a screen reader reads of a card, in order: its texts and the names of its images, without
+ * what is hidden from it.
+ */
+function readOut(node: RenderedNode): string[] {
+  const { props } = node;
+  if (props['aria-hidden'] === true) return [];
+  if (typeof node.type === 'string' && props.role === 'img') return [String(props['aria-label'])];
+  if (node.type === 'Text') {
+    const text = [props.children].flat().join('');
+    return text.trim() === '' ? [] : [text];
+  }
+  return node.children.flatMap((child) => (typeof child === 'string' ? [] : readOut(child)));
+}
+
+const nextLook = () => {
+  const label = StyleSheet.flatten(screen.getByText('Next').props.style as TextStyle);
+  return label.color;
+};
+
+// A list item holds no texts of its own, so the queries by role pass it by.
+const productCards = () =>
+  (screen.UNSAFE_root as RenderedNode).findAll(
+    (node) => typeof node.type === 'string' && node.props.role === 'listitem',
+  );
+
+const pictureAddresses = () =>
+  screen
+    .UNSAFE_queryAllByType(Image)
+    .map((picture) => (picture.props.source as { uri: string }).uri);
+
 function searchFor(text: string) {
   fireEvent.changeText(searchField(), text);
   fireEvent(searchField(), 'submitEditing');
@@ -59,7 +105,7 @@ test('the first load shows only a circle that cannot be pulled, then the cards a
   expect(nextButton()).toBeEnabled();
 });
 
-test('a card shows its name and price line, its picture named after the product', async () => {
+test('a card is read as its name, then its price line, then a missing picture; a fetched picture is not read', async () => {
   renderProducts(
     productsStore({
       status: 200,
@@ -69,13 +115,16 @@ test('a card shows its name and price line, its picture named after the product'
   await screen.findByText('Blue Mug');
 
   // The spaces after each bullet do not break, so the bullet starts a line rather than ends one.
-  expect(cards().map((line) => line.props.children)).toEqual([
-    'Rs 100  •\u00a0\u00a0Stock: 7  •\u00a0\u00a0publish',
-    'Price unavailable  •\u00a0\u00a0on backorder  •\u00a0\u00a0',
+  expect(productCards().map(readOut)).toEqual([
+    ['Blue Mug', 'Rs 100  •\u00a0\u00a0Stock: 7  •\u00a0\u00a0publish'],
+    [
+      'Unnamed product',
+      'Price unavailable  •\u00a0\u00a0on backorder  •\u00a0\u00a0',
+      'No picture',
+    ],
   ]);
-  expect(screen.getByText('Unnamed product')).toBeTruthy();
-  expect(screen.getByLabelText('Blue Mug')).toBeTruthy();
-  expect(screen.getByRole('img', { name: 'No picture' })).toBeTruthy();
+  // The picture is drawn all the same, from its address.
+  expect(pictureAddresses()).toEqual(['https://img.example/mug.jpg']);
   expect(screen.getByText('Page 1 of 1')).toBeTruthy();
   expect(nextButton()).toBeDisabled();
 });
@@ -121,6 +170,27 @@ describe('a first load that fails shows its message and "Retry"', () => {
   });
 });
 
+test('a Retry that fails at once shows its progress for a frame, then the error, told again', async () => {
+  const store = productsStore('offline', 'offline');
+  renderProducts(store);
+  await drawFrames();
+  expect(screen.getByRole('alert')).toHaveTextContent('Could not load products. Please try again.');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await settle();
+  // The second answer has come, and the circle stays until a frame has shown it.
+  expect(store.sent).toHaveLength(2);
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
+
+  await drawFrames();
+  expect(screen.getByRole('alert')).toHaveTextContent('Could not load products. Please try again.');
+  expect(announced.mock.calls).toEqual([
+    ['Could not load products. Please try again.'],
+    ['Could not load products. Please try again.'],
+  ]);
+});
+
 test('with no products at all it says so, and pulling down loads again', async () => {
   const store = productsStore(page([]), page(['Blue Mug']));
   renderProducts(store);
@@ -147,6 +217,7 @@ test('"Next" loads the next page; a failed one keeps the page, says so, and "Nex
   await settle();
   expect(queries(store)[1]).toBe('?page=2&per_page=20&search&status=any');
   await act(async () => secondPage.resolve('offline'));
+  await drawFrames();
 
   expect(screen.getByText('Page one item')).toBeTruthy();
   expect(screen.getByText('Page 1 of 3')).toBeTruthy();
@@ -164,11 +235,15 @@ test('while a load runs over a page, a bar shows and the arrow and "Next" keep t
   renderProducts(store);
   await screen.findByText('Page 1 of 3');
   expect(loadingBar()).toBeNull();
+  const idleLook = nextLook();
 
   fireEvent.press(nextButton());
   await settle();
 
   expect(loadingBar()).toBeTruthy();
+  // A busy button keeps the look of an enabled one: a disabled look on a button that still takes
+  // the focus tells a sighted vendor something untrue, at a contrast too low to read.
+  expect(nextLook()).toEqual(idleLook);
   // The first load's circle is for an empty screen only.
   expect(screen.getAllByRole('progressbar')).toHaveLength(1);
   expect(screen.getByText('Page one item')).toBeTruthy();
@@ -318,6 +393,7 @@ test('an older load that ends first ends no busy state and leaves the page as it
   expect(loadingBar()).toBeTruthy();
 
   await act(async () => linen.resolve({ status: 403, json: { message: 'Search is off.' } }));
+  await drawFrames();
   expect(screen.getByText('First page item')).toBeTruthy();
   expect(screen.getByRole('alert')).toHaveTextContent('Search is off.');
   expect(loadingBar()).toBeNull();
@@ -395,20 +471,28 @@ test('pictures: shown from their address, a box when they fail, an avatar when t
     ),
   );
   await screen.findByText('Pictured');
-  // A picture is named after its product.
-  expect(screen.getByLabelText('Pictured')).toBeTruthy();
+  expect(pictureAddresses()).toEqual([
+    'https://img.example/gone.jpg',
+    'https://img.example/mug.jpg',
+  ]);
 
-  fireEvent(screen.getByLabelText('Broken'), 'error', { nativeEvent: { error: 'decode failed' } });
+  fireEvent(screen.UNSAFE_getAllByType(Image)[0]!, 'error', {
+    nativeEvent: { error: 'decode failed' },
+  });
 
-  expect(screen.queryByLabelText('Broken')).toBeNull();
-  expect(screen.getByLabelText('Pictured')).toBeTruthy();
-  expect(screen.getAllByRole('img', { name: 'Picture unavailable' })).toHaveLength(1);
-  expect(screen.getAllByRole('img', { name: 'No picture' })).toHaveLength(2);
+  expect(pictureAddresses()).toEqual(['https://img.example/mug.jpg']);
+  // A picture that failed or is missing is read after the card's texts; a shown one is not read.
+  expect(productCards().map((card) => readOut(card).slice(1))).toEqual([
+    ['Price unavailable  •\u00a0\u00a0unknown  •\u00a0\u00a0', 'Picture unavailable'],
+    ['Price unavailable  •\u00a0\u00a0unknown  •\u00a0\u00a0'],
+    ['Price unavailable  •\u00a0\u00a0unknown  •\u00a0\u00a0', 'No picture'],
+    ['Price unavailable  •\u00a0\u00a0unknown  •\u00a0\u00a0', 'No picture'],
+  ]);
 
   // The next page's first row shows its own picture, not the failure of the row before it.
   fireEvent.press(nextButton());
   await screen.findByText('Next mug');
-  expect(screen.getByLabelText('Next mug')).toBeTruthy();
+  expect(pictureAddresses()).toEqual(['https://img.example/new.jpg']);
   expect(screen.queryByRole('img', { name: 'Picture unavailable' })).toBeNull();
 });
 

@@ -15,7 +15,8 @@ import { useAnnouncer } from '../ui/announcer';
 import { useAppTheme } from '../ui/app_theme';
 import { BrandAppBar } from '../ui/BrandAppBar';
 import { decorativeIconProps } from '../ui/decorative_icon';
-import { useIconButtonFocus } from '../ui/focus_ring';
+import { useFocusRing, useIconButtonFocus } from '../ui/focus_ring';
+import { FocusRingFrame } from '../ui/FocusRingFrame';
 import { groupLabel } from '../ui/group_label';
 import { icons } from '../ui/icon_names';
 import { moveFocus } from '../ui/move_focus';
@@ -43,6 +44,10 @@ const focusableByScript = { tabIndex: -1 } as const;
 export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps) {
   const theme = useAppTheme();
   const searchFocus = useIconButtonFocus(theme.colors.primary);
+  const searchRing = useFocusRing(theme.colors.primary);
+  // The list fills the screen to its bottom edge, where a ring around it would be cut off, so
+  // its ring is drawn inside it.
+  const listRing = useFocusRing(theme.colors.primary, 'inside');
   const announcer = useAnnouncer();
   const [search, setSearch] = useState('');
   const { state, load } = useProductPages(api, (outcome) => {
@@ -108,14 +113,15 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
           >
             {error}
           </NativeText>
-          <Button
-            mode="outlined"
-            style={styles.retry}
-            contentStyle={styles.touchTarget}
-            onPress={() => void _load(1, { focusResult: true })}
-          >
-            Retry
-          </Button>
+          <FocusRingFrame style={styles.retry}>
+            <Button
+              mode="outlined"
+              contentStyle={styles.touchTarget}
+              onPress={() => void _load(1, { focusResult: true })}
+            >
+              Retry
+            </Button>
+          </FocusRingFrame>
         </View>
       );
     }
@@ -131,17 +137,15 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
     );
   }
 
-  // The buttons that a load may not restart stay focusable meanwhile, marked busy and looking
-  // disabled, so the keyboard's focus stays where it was.
-  const busyLook = loading ? theme.colors.onSurfaceDisabled : undefined;
-
   return (
     <View role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrandAppBar title="My Products" onBack={onBack} />
       <View style={[readableColumn, styles.top]}>
         <TextInput
           mode="outlined"
-          style={styles.search}
+          style={[styles.search, searchRing.style]}
+          onFocus={searchRing.handlers.onFocus}
+          onBlur={searchRing.handlers.onBlur}
           placeholder="Search your products"
           accessibilityLabel="Search your products"
           value={search}
@@ -153,13 +157,14 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
           onSubmitEditing={() => void _load()}
           left={<TextInput.Icon icon={icons.search} {...decorativeIconProps} />}
           right={
+            // The buttons that a load may not restart keep their look and the keyboard's focus
+            // meanwhile, marked busy, and ignore presses, as every busy button of the app does.
             <TextInput.Icon
               {...searchTooltip.anchorProps}
               {...searchFocus}
               icon={icons.arrowForward}
               accessibilityLabel="Search"
               aria-busy={loading}
-              color={busyLook}
               forceTextInputFocus={false}
               onPress={() => {
                 if (!loading) void _load();
@@ -181,59 +186,63 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
           </Text>
         )}
       </View>
-      <ScrollView
-        ref={list}
-        // A tab stop of its own, so that Page Down and the arrows scroll it on the web.
-        role="region"
-        {...groupLabel('Products')}
-        tabIndex={0}
-        style={styles.screen}
-        contentContainerStyle={[styles.list, readableColumn, firstLoad && styles.screen]}
-        // The first load's progress circle does not scroll, so it cannot be pulled.
-        scrollEnabled={!firstLoad}
-        refreshControl={
-          firstLoad ? undefined : (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void _load(page, { cause: 'pull' })}
-              colors={[theme.colors.primary]}
-            />
-          )
-        }
-      >
-        {items.length === 0 ? (
-          emptyView()
-        ) : (
-          <>
-            <View role="list" style={styles.cards}>
-              {items.map((item, index) => (
-                <ProductCard
-                  key={index}
-                  ref={index === 0 ? firstCard : undefined}
-                  product={item}
-                  row={cardRow}
-                />
-              ))}
-            </View>
-            <View style={styles.pageRow}>
-              <Text>{pageText(page, totalPages)}</Text>
-              <Button
-                mode="outlined"
-                contentStyle={styles.touchTarget}
-                disabled={page >= totalPages}
-                aria-busy={loading}
-                textColor={busyLook}
-                style={loading && { borderColor: theme.colors.surfaceDisabled }}
-                onPress={() => {
-                  if (!loading) void _load(page + 1, { focusResult: true });
-                }}
-              >
-                Next
-              </Button>
-            </View>
-          </>
-        )}
-      </ScrollView>
+      <View style={styles.screen}>
+        <ScrollView
+          ref={list}
+          // A tab stop of its own, so that Page Down and the arrows scroll it on the web.
+          role="region"
+          {...groupLabel('Products')}
+          tabIndex={0}
+          {...listRing.handlers}
+          style={styles.screen}
+          contentContainerStyle={[styles.list, readableColumn, firstLoad && styles.screen]}
+          // The first load's progress circle does not scroll, so it cannot be pulled.
+          scrollEnabled={!firstLoad}
+          refreshControl={
+            firstLoad ? undefined : (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void _load(page, { cause: 'pull' })}
+                colors={[theme.colors.primary]}
+              />
+            )
+          }
+        >
+          {items.length === 0 ? (
+            emptyView()
+          ) : (
+            <>
+              <View role="list" style={styles.cards}>
+                {items.map((item, index) => (
+                  <ProductCard
+                    key={index}
+                    ref={index === 0 ? firstCard : undefined}
+                    product={item}
+                    row={cardRow}
+                  />
+                ))}
+              </View>
+              <View style={styles.pageRow}>
+                <Text>{pageText(page, totalPages)}</Text>
+                <FocusRingFrame busy={loading}>
+                  <Button
+                    mode="outlined"
+                    contentStyle={styles.touchTarget}
+                    disabled={page >= totalPages}
+                    onPress={() => {
+                      if (!loading) void _load(page + 1, { focusResult: true });
+                    }}
+                  >
+                    Next
+                  </Button>
+                </FocusRingFrame>
+              </View>
+            </>
+          )}
+        </ScrollView>
+        {/* Drawn over the list, which would cover a ring drawn inside its own edge. */}
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, listRing.style]} />
+      </View>
       {announcer.liveRegion}
     </View>
   );
@@ -245,7 +254,8 @@ const styles = StyleSheet.create({
   search: { marginTop: 12, marginBottom: 4 },
   progressBar: { height: 4 },
   errorLine: { marginBottom: 8 },
-  list: { paddingHorizontal: 16, paddingBottom: 16 },
+  // Room above the first card for its focus ring, which the list would otherwise cut.
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
   cards: { gap: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },

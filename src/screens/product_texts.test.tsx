@@ -100,7 +100,7 @@ test.each([
   expect(withinDeadline(() => totalPages({ total_pages: count }))).toBe(pages);
 });
 
-test('a card reads as one sentence, and its second line joins price, stock and status with separators that start a line, never end one', () => {
+test("a card's second line joins price, stock and status with separators that start a line, never end one", () => {
   expect(
     productTexts(
       wire(
@@ -111,12 +111,10 @@ test('a card reads as one sentence, and its second line joins price, stock and s
     image: 'https://img.example/mug.jpg',
     name: 'Blue Mug',
     details: 'Rs 100  •\u00a0\u00a0In stock  •\u00a0\u00a0publish',
-    accessibilityLabel: 'Blue Mug, Rs 100, In stock, publish',
   });
   expect(productTexts({})).toEqual({
     image: '',
     name: 'Unnamed product',
     details: 'Price unavailable  •\u00a0\u00a0unknown  •\u00a0\u00a0',
-    accessibilityLabel: 'Unnamed product, Price unavailable, unknown',
   });
 });

@@ -46,8 +46,6 @@ export interface ProductTexts {
   image: string;
   name: string;
   details: string;
-  /** Name, price, stock and status as one sentence for screen readers. */
-  accessibilityLabel: string;
 }
 
 export function productTexts(product: JsonObject): ProductTexts {
@@ -59,6 +57,5 @@ export function productTexts(product: JsonObject): ProductTexts {
     image: valueText(product.image) ?? '',
     name,
     details: [price, stock, status].join(detailsSeparator),
-    accessibilityLabel: [name, price, stock, status].filter((part) => part !== '').join(', '),
   };
 }

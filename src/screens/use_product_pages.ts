@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef } from 'react';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
 import { isJsonObject, type JsonObject } from '../core/json/json_value';
+import { frameDrawn } from '../ui/frame_drawn';
 import { totalPages } from './product_texts';
 
 /** What started a load: a pull shows the list's own refresh indicator, anything else the bar. */
@@ -77,6 +78,7 @@ export function useProductPages(api: SellerApi, onOutcome: OnLoadOutcome) {
     newest.current = ticket;
     const current = () => !ticket.signal.aborted;
     dispatch({ type: 'started', cause });
+    const progressShown = frameDrawn();
     try {
       const reply = await api.vendorProducts(page, search, ticket.signal);
       if (!Array.isArray(reply.items)) {
@@ -88,6 +90,9 @@ export function useProductPages(api: SellerApi, onOutcome: OnLoadOutcome) {
       dispatch({ type: 'loaded', items, page, totalPages: pages });
       onOutcome({ shown: items.length > 0 ? pageText(page, pages) : 'No products found.' });
     } catch (failure) {
+      // A failure that comes at once would replace the progress before it was ever drawn, and a
+      // Retry would seem to do nothing; the error comes back anew, so it is told again.
+      await progressShown;
       if (!current()) return;
       const error =
         failure instanceof SellerApiException

@@ -13,6 +13,17 @@ async function showsSignIn() {
   expect(screen.queryByRole('alert')).toBeNull();
 }
 
+interface RenderedNode {
+  type: unknown;
+  props: { role?: string };
+  findAll(predicate: (node: RenderedNode) => boolean): RenderedNode[];
+}
+
+const mainLandmarks = () =>
+  (screen.UNSAFE_root as RenderedNode).findAll(
+    (node) => typeof node.type === 'string' && node.props.role === 'main',
+  );
+
 async function showsHome() {
   await screen.findByText('Welcome back');
   expect(screen.queryByText(signInPrompt)).toBeNull();
@@ -137,6 +148,36 @@ describe('the session check at start', () => {
 
     await screen.findByText('Blue Shop');
     expect(store.token).toBe('good');
+  });
+
+  test("Retry's check keeps the screen reader's focus on the page: on the progress screen's heading, then on Retry", async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+    // The view that each move of the focus went to, told by its text or its role.
+    const focusedTo = () =>
+      focus.mock.calls.map(([target]) => {
+        const { props } = target as unknown as { props: Record<string, unknown> };
+        return typeof props.children === 'string' ? props.children : props.accessibilityRole;
+      });
+    const store = new ScriptedStore();
+    store.token = 'good';
+    const retried = deferred();
+    store.answer('GET vendor/status', 'offline', () => retried.promise);
+    renderApp(store);
+    await screen.findByRole('button', { name: 'Retry' });
+    // The first check's progress screen took it too.
+    expect(focusedTo()).toEqual(['Seller Center', 'button']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    // The progress screen is a page of its own: one main, and a first-level heading.
+    const heading = screen.getByRole('heading', { name: 'Seller Center' });
+    expect(heading.props['aria-level']).toBe(1);
+    expect(mainLandmarks()).toHaveLength(1);
+    expect(focusedTo()).toEqual(['Seller Center', 'button', 'Seller Center']);
+
+    await act(async () => retried.resolve('offline'));
+    await screen.findByRole('button', { name: 'Retry' });
+    expect(focusedTo()).toEqual(['Seller Center', 'button', 'Seller Center', 'button']);
   });
 
   test('the retry view signs out as usual, to the sign-in screen', async () => {

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useAnnouncer } from '../ui/announcer';
 import { useAppTheme } from '../ui/app_theme';
+import { FocusRingFrame } from '../ui/FocusRingFrame';
 import { headingRole } from '../ui/heading_level';
 import { useFocusOnShow } from '../ui/use_focus_on_show';
 
@@ -35,19 +36,24 @@ export function SessionRetry({ message, onRetry, onSignOut }: SessionRetryProps)
         <Text role="alert" style={styles.message}>
           {message}
         </Text>
-        <Button
-          mode="contained"
-          // Paper's prop type leaves out the null of a ref not yet set.
-          touchableRef={retryButton as RefObject<View>}
-          onPress={onRetry}
-          contentStyle={styles.touchTarget}
-        >
-          Retry
-        </Button>
-        {onSignOut && (
-          <Button mode="text" onPress={onSignOut} contentStyle={styles.touchTarget}>
-            Sign out
+        {/* The check that Retry starts replaces this view, so Retry is never busy while shown. */}
+        <FocusRingFrame>
+          <Button
+            mode="contained"
+            // Paper's prop type leaves out the null of a ref not yet set.
+            touchableRef={retryButton as RefObject<View>}
+            onPress={onRetry}
+            contentStyle={styles.touchTarget}
+          >
+            Retry
           </Button>
+        </FocusRingFrame>
+        {onSignOut && (
+          <FocusRingFrame>
+            <Button mode="text" onPress={onSignOut} contentStyle={styles.touchTarget}>
+              Sign out
+            </Button>
+          </FocusRingFrame>
         )}
       </View>
     </View>

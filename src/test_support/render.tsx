@@ -66,6 +66,14 @@ export async function settle(): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
+// Two frames of a 60 Hz screen and a little: a failure waits for the frame that shows its progress.
+const twoFramesMs = 40;
+
+/** Lets the screen draw the frames that a step waits for, under the fake timers. */
+export async function drawFrames(): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(twoFramesMs));
+}
+
 // A refresh control has no role or name to find it by, so these two look it up by its type.
 
 /** The screen's pull-to-refresh control, or null when nothing can be pulled. */

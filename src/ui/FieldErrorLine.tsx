@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { assertiveLiveRegion } from './live_region';
+import { alertMessage, assertiveLiveRegion } from './live_region';
 
 interface FieldErrorLineProps {
   /** For the field's `aria-describedby`. */
@@ -14,18 +14,24 @@ const maxFontSizeMultiplier = 1.5;
 
 /**
  * The line under a field for its error, there from the first frame so that the message is told
- * when it appears. Until then a plain empty text holds its place: HelperText sets up its animation
- * as it is drawn, which the first frame has no use for.
+ * when it appears. Until then a blank line of HelperText's size holds its place, so nothing under
+ * the field moves when the message comes or goes. HelperText sets up its animation as it is
+ * drawn, which the blank line has no use for.
  */
 export function FieldErrorLine({ id, message }: FieldErrorLineProps) {
   return (
     <View {...assertiveLiveRegion}>
       {message === undefined ? (
-        <Text style={styles.helper} maxFontSizeMultiplier={maxFontSizeMultiplier}>
-          {null}
+        // HelperText draws its line in this variant, at the size below.
+        <Text
+          variant="bodyMedium"
+          style={styles.blankLine}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+        >
+          {'\u00a0'}
         </Text>
       ) : (
-        <HelperText id={id} type="error" role="alert">
+        <HelperText id={id} type="error" {...alertMessage}>
           {message}
         </HelperText>
       )}
@@ -34,5 +40,5 @@ export function FieldErrorLine({ id, message }: FieldErrorLineProps) {
 }
 
 const styles = StyleSheet.create({
-  helper: { fontSize: 12, paddingVertical: 4, paddingHorizontal: 12 },
+  blankLine: { fontSize: 12, paddingVertical: 4, paddingHorizontal: 12 },
 });

@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { assertiveLiveRegion } from './live_region';
+import { alertMessage, assertiveLiveRegion } from './live_region';
 
 interface FormErrorProps {
   message: string | undefined;
@@ -14,7 +14,7 @@ export function FormErrorLine({ message, color, style }: FormErrorProps) {
   return (
     <View {...assertiveLiveRegion} style={message === undefined ? undefined : style}>
       {message !== undefined && (
-        <Text role="alert" style={[styles.centred, { color }]}>
+        <Text {...alertMessage} style={[styles.centred, { color }]}>
           {message}
         </Text>
       )}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Announcer } from './announcer.d';
@@ -11,12 +11,21 @@ interface Spoken {
 // The browser speaks an alert as it appears, so a second voice would say the error twice.
 const leaveToAlert = () => undefined;
 
+// Long enough for a screen reader to have taken the words from the region; after that the
+// region is emptied, so that reading the page meets them once, where the screen shows them.
+const announcementHeldMs = 2000;
+
 /**
  * A polite live region in the page. Each result comes in a new text node, which the screen
  * reader speaks as an addition even when its words are those of the one before.
  */
 export function useAnnouncer(): Announcer {
   const [spoken, setSpoken] = useState<Spoken | null>(null);
+  useEffect(() => {
+    if (spoken === null) return;
+    const held = setTimeout(() => setSpoken(null), announcementHeldMs);
+    return () => clearTimeout(held);
+  }, [spoken]);
   return {
     announceResult: (text) => setSpoken((last) => ({ text, serial: (last?.serial ?? 0) + 1 })),
     announceError: leaveToAlert,

@@ -14,3 +14,24 @@ export interface IconButtonFocus {
  * and its keyboard focus ring, drawn in the given colour where the platform draws one.
  */
 export function useIconButtonFocus(ringColor: string): IconButtonFocus;
+
+export interface FocusRing {
+  /** For the view that holds the focus, or one around it: focus events reach it from inside. */
+  handlers: {
+    onFocus?: (event: NativeSyntheticEvent<TargetedEvent>) => void;
+    onBlur?: () => void;
+  };
+  /** The ring, while the keyboard holds the focus (and in a text field, while it has it). */
+  style: {
+    outlineColor?: string;
+    outlineStyle?: 'solid';
+    outlineWidth?: number;
+    outlineOffset?: number;
+  };
+}
+
+/**
+ * A keyboard focus ring in the given colour, where the platform draws one: around the view, or
+ * inside its edge for a view whose edges its container would cut (a list that fills the screen).
+ */
+export function useFocusRing(ringColor: string, placement?: 'around' | 'inside'): FocusRing;

@@ -1,4 +1,4 @@
-import type { IconButtonFocus } from './focus_ring.d';
+import type { FocusRing, IconButtonFocus } from './focus_ring.d';
 
 const none: IconButtonFocus = { style: {}, contentStyle: {} };
 
@@ -6,4 +6,11 @@ const none: IconButtonFocus = { style: {}, contentStyle: {} };
 // makes its target 60 dp; an outline here would always show.
 export function useIconButtonFocus(_ringColor: string): IconButtonFocus {
   return none;
+}
+
+const noRing: FocusRing = { handlers: {}, style: {} };
+
+// Android draws its own focus highlight on the focused view.
+export function useFocusRing(_ringColor: string, _placement?: 'around' | 'inside'): FocusRing {
+  return noRing;
 }

@@ -1,18 +1,21 @@
 import { useState } from 'react';
 
-import type { IconButtonFocus } from './focus_ring.d';
+import type { FocusRing, IconButtonFocus } from './focus_ring.d';
 
 // The web has no hit slop, so the button itself is the 48 dp target; its icon stays 24.
 const target = 48;
+
+// 3 px, so that 2 px stay whole past the ring's softened edges; the gap keeps it off the control.
+const ringWidth = 3;
+const ringGap = 2;
 
 function focusedByKeyboard(element: unknown): boolean {
   return element instanceof Element && element.matches(':focus-visible');
 }
 
 // The button clips to its circle, so the ring is drawn round and inside it, clear of the clip's
-// softened edge, 3 px wide so that 2 px stay whole past its own softened edges. The browser's own
-// ring style ignores any width, so while the keyboard holds the focus the ring is drawn solid; a
-// click draws none.
+// softened edge. The browser's own ring style ignores any width, so while the keyboard holds the
+// focus the ring is drawn solid; a click draws none.
 export function useIconButtonFocus(ringColor: string): IconButtonFocus {
   const [keyboardFocus, setKeyboardFocus] = useState(false);
   return {
@@ -20,11 +23,35 @@ export function useIconButtonFocus(ringColor: string): IconButtonFocus {
     contentStyle: {
       borderRadius: target / 2,
       outlineColor: ringColor,
-      outlineWidth: 3,
+      outlineWidth: ringWidth,
       outlineOffset: -4,
       outlineStyle: keyboardFocus ? 'solid' : undefined,
     },
     onFocus: (event) => setKeyboardFocus(focusedByKeyboard(event.currentTarget)),
     onBlur: () => setKeyboardFocus(false),
+  };
+}
+
+// The browser's own ring is about 1 px and clipped by any container that clips, so the ring is
+// drawn here, on the view that the container leaves room around. A text field matches
+// :focus-visible whenever it has the focus, as the browser's own ring does.
+export function useFocusRing(
+  ringColor: string,
+  placement: 'around' | 'inside' = 'around',
+): FocusRing {
+  const [keyboardFocus, setKeyboardFocus] = useState(false);
+  return {
+    handlers: {
+      onFocus: (event) => setKeyboardFocus(focusedByKeyboard(event.target)),
+      onBlur: () => setKeyboardFocus(false),
+    },
+    style: keyboardFocus
+      ? {
+          outlineColor: ringColor,
+          outlineStyle: 'solid',
+          outlineWidth: ringWidth,
+          outlineOffset: placement === 'around' ? ringGap : -ringWidth,
+        }
+      : {},
   };
 }
