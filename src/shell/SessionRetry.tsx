@@ -1,11 +1,12 @@
-import { type RefObject, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAnnouncer } from '../ui/announcer';
 import { useAppTheme } from '../ui/app_theme';
 import { headingRole } from '../ui/heading_level';
 import { useFocusOnShow } from '../ui/use_focus_on_show';
+import { usePaperViewRef } from '../ui/use_paper_view_ref';
 
 export interface SessionRetryProps {
   /** What went wrong, in words for the vendor. */
@@ -17,7 +18,8 @@ export interface SessionRetryProps {
 /** Shown in place of the progress circle when the stored session could not be checked. */
 export function SessionRetry({ message, onRetry, onSignOut }: SessionRetryProps) {
   const { colors } = useAppTheme();
-  const retryButton = useFocusOnShow<View>();
+  const retryButton = useFocusOnShow<ViewInstance>();
+  const retryButtonForPaper = usePaperViewRef(retryButton);
   // The focus goes to Retry, and TalkBack speaks no live region as it first appears, so the
   // message is announced; the web speaks the alert as it appears.
   const { announceError } = useAnnouncer();
@@ -33,8 +35,7 @@ export function SessionRetry({ message, onRetry, onSignOut }: SessionRetryProps)
         </Text>
         <Button
           mode="contained"
-          // Paper's prop type leaves out the null of a ref not yet set.
-          touchableRef={retryButton as RefObject<View>}
+          touchableRef={retryButtonForPaper}
           onPress={onRetry}
           contentStyle={styles.touchTarget}
         >

@@ -1,5 +1,5 @@
 import { type Ref, useId } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { FieldErrorLine } from './FieldErrorLine';
@@ -9,7 +9,7 @@ export interface FormFieldProps extends Omit<TextInputProps, 'mode' | 'label' | 
   label: string;
   /** The message of the field's failed check, shown under it and read with it. */
   error: string | undefined;
-  ref?: Ref<NativeTextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 /** An outlined text field of a form, named by its label, with the line for its error under it. */
@@ -19,8 +19,7 @@ export function FormField({ label, error, ref, ...input }: FormFieldProps) {
   return (
     <>
       <TextInput
-        // Paper's handle type leaves out the native field's own methods, which it passes on.
-        ref={ref as TextInputProps['ref']}
+        ref={ref}
         mode="outlined"
         label={fieldLabel(label)}
         accessibilityLabel={label}
