@@ -1,5 +1,10 @@
-// Watch plugins belong to the top level, not to a project.
-const { watchPlugins, ...androidPreset } = require('jest-expo/android/jest-preset');
+// Watch plugins and passWithNoTests are options of the whole run, not of a project; a run that
+// finds no tests fails.
+const {
+  watchPlugins,
+  passWithNoTests,
+  ...androidPreset
+} = require('jest-expo/android/jest-preset');
 
 const babelTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
 

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { type Ref, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { Avatar, Card, Icon, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../core/json/json_value';
@@ -63,7 +63,7 @@ interface ProductCardProps {
   product: JsonObject;
   row: WrappingListRow;
   /** Set on the first card, where the focus goes when a new page shows. */
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
 }
 
 // A script may move the focus here; Tab passes it by, as the card is no control.

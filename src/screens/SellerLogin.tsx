@@ -1,11 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
   View,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
 } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -23,6 +22,7 @@ import { mutedTextColor } from '../ui/fixed_colors';
 import { icons } from '../ui/icon_names';
 import { ProgressCircle } from '../ui/ProgressCircle';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { StatusBar } from '../ui/status_bar';
 import { useShownSignal } from '../ui/use_shown_signal';
 
 export interface SellerLoginProps {
@@ -48,8 +48,8 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
   const theme = useAppTheme();
   const showPasswordFocus = useIconButtonFocus(theme.colors.primary);
   const shownSignal = useShownSignal();
-  const identifierField = useRef<NativeTextInput>(null);
-  const passwordField = useRef<NativeTextInput>(null);
+  const identifierField = useRef<TextInputInstance>(null);
+  const passwordField = useRef<TextInputInstance>(null);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);

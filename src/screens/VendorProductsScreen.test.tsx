@@ -65,10 +65,7 @@ function readOut(node: RenderedNode): string[] {
   return node.children.flatMap((child) => (typeof child === 'string' ? [] : readOut(child)));
 }
 
-const nextLook = () => {
-  const label = StyleSheet.flatten(screen.getByText('Next').props.style as TextStyle);
-  return label.color;
-};
+const nextLook = () => StyleSheet.flatten(screen.getByText('Next').props.style as TextStyle)?.color;
 
 // A list item holds no texts of its own, so the queries by role pass it by.
 const productCards = () =>

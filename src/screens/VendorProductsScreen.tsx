@@ -2,10 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import {
   RefreshControl,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text as NativeText,
+  type TextInstance,
   View,
-  type HostInstance,
+  type ViewInstance,
 } from 'react-native';
 import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
 
@@ -54,9 +56,9 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
     if (outcome.error !== undefined) announcer.announceError(outcome.error);
     else if (outcome.shown !== undefined) announcer.announceResult(outcome.shown);
   });
-  const list = useRef<ScrollView>(null);
-  const firstCard = useRef<View>(null);
-  const resultText = useRef<NativeText>(null);
+  const list = useRef<ScrollViewInstance>(null);
+  const firstCard = useRef<ViewInstance>(null);
+  const resultText = useRef<TextInstance>(null);
   const focusResult = useRef(false);
   const searchTooltip = useTooltip('Search');
   const cardRow = useWrappingListRow(nameWidthBesidePicture);
@@ -89,8 +91,7 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
     focusResult.current = false;
     // A failed "Next" leaves its page and the button that holds the focus.
     if (state.load.status === 'failed' && state.items.length > 0) return;
-    const target: HostInstance | null =
-      state.items.length > 0 ? firstCard.current : resultText.current;
+    const target = state.items.length > 0 ? firstCard.current : resultText.current;
     if (target) moveFocus(target);
   }, [state]);
 

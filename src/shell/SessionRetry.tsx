@@ -1,5 +1,5 @@
-import { type RefObject, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAnnouncer } from '../ui/announcer';
@@ -7,6 +7,7 @@ import { useAppTheme } from '../ui/app_theme';
 import { FocusRingFrame } from '../ui/FocusRingFrame';
 import { headingRole } from '../ui/heading_level';
 import { useFocusOnShow } from '../ui/use_focus_on_show';
+import { usePaperViewRef } from '../ui/use_paper_view_ref';
 
 export interface SessionRetryProps {
   /** What went wrong, in words for the vendor. */
@@ -22,7 +23,8 @@ export interface SessionRetryProps {
  */
 export function SessionRetry({ message, onRetry, onSignOut }: SessionRetryProps) {
   const { colors } = useAppTheme();
-  const retryButton = useFocusOnShow<View>();
+  const retryButton = useFocusOnShow<ViewInstance>();
+  const retryButtonForPaper = usePaperViewRef(retryButton);
   // The focus goes to Retry, and TalkBack speaks no live region as it first appears, so the
   // message is announced; the web speaks the alert as it appears.
   const { announceError } = useAnnouncer();
@@ -40,8 +42,7 @@ export function SessionRetry({ message, onRetry, onSignOut }: SessionRetryProps)
         <FocusRingFrame>
           <Button
             mode="contained"
-            // Paper's prop type leaves out the null of a ref not yet set.
-            touchableRef={retryButton as RefObject<View>}
+            touchableRef={retryButtonForPaper}
             onPress={onRetry}
             contentStyle={styles.touchTarget}
           >

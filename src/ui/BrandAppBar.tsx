@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { useAppTheme } from './app_theme';
 import { useIconButtonFocus } from './focus_ring';
 import { type IconName, icons } from './icon_names';
 import { ScreenHeading } from './ScreenHeading';
+import { StatusBar } from './status_bar';
 import { useTooltip } from './use_tooltip';
 
 interface BrandAppBarProps {

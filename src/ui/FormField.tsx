@@ -1,11 +1,5 @@
 import { type Ref, useId, useState } from 'react';
-import {
-  StyleSheet,
-  Text,
-  type TextInput as NativeTextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, type TextInputInstance, useWindowDimensions, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
@@ -16,7 +10,7 @@ export interface FormFieldProps extends Omit<TextInputProps, 'mode' | 'label' | 
   label: string;
   /** The message of the field's failed check, shown under it and read with it. */
   error: string | undefined;
-  ref?: Ref<NativeTextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 // The label sits on the top border, its background hiding the border behind it.
@@ -43,8 +37,7 @@ export function FormField({ label, error, ref, onFocus, onBlur, ...input }: Form
     <>
       <View style={[ring.style, styles.ringCorners, { paddingTop: labelHalfHeight }]}>
         <TextInput
-          // Paper's handle type leaves out the native field's own methods, which it passes on.
-          ref={ref as TextInputProps['ref']}
+          ref={ref}
           mode="outlined"
           accessibilityLabel={label}
           error={invalid}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextInstance, type TextStyle } from 'react-native';
 import type { MD3TypescaleKey } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
@@ -29,7 +29,7 @@ export function ScreenHeading({
   children,
 }: ScreenHeadingProps) {
   const { colors, fonts } = useAppTheme();
-  const target = useFocusOnShow<Text>();
+  const target = useFocusOnShow<TextInstance>();
   return (
     <Text
       ref={target}

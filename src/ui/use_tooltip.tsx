@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
 import { tooltipEvents } from './tooltip_events';
+import { usePaperViewRef } from './use_paper_view_ref';
 import { useShownSignal } from './use_shown_signal';
 
 interface Place {
@@ -25,7 +26,7 @@ export function useTooltip(title: string) {
   const { colors, roundness } = useAppTheme();
   const windowWidth = useWindowDimensions().width;
   const shownSignal = useShownSignal();
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ViewInstance>(null);
   const [place, setPlace] = useState<Place | null>(null);
 
   function show() {
@@ -36,7 +37,11 @@ export function useTooltip(title: string) {
   }
   const hide = () => setPlace(null);
 
-  const anchorProps = { ref: anchor, [tooltipEvents.show]: show, [tooltipEvents.hide]: hide };
+  const anchorProps = {
+    ref: usePaperViewRef(anchor),
+    [tooltipEvents.show]: show,
+    [tooltipEvents.hide]: hide,
+  };
 
   // It lines up with the button's nearer edge, so it stays inside the window. The button
   // already carries the same name, so screen readers skip the tooltip.
