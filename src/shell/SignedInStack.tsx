@@ -1,10 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { useState } from 'react';
 
 import type { SellerApi } from '../core/api/seller_api';
+import { type ProductLoad, startProductLoad } from '../screens/product_load';
 import { SellerHome } from '../screens/SellerHome';
 import { VendorProductsScreen } from '../screens/VendorProductsScreen';
 import { ScreenFocusContext } from '../ui/screen_focus';
+import { useShownSignal } from '../ui/use_shown_signal';
 import type { SellerStackParamList } from './navigation_types';
 import { appTitle } from './app_title';
 import { navigationTheme } from './theme_navigation';
@@ -21,6 +27,23 @@ export interface SignedInStackProps {
 
 /** Home and the screens opened from it: the only part of the app with a navigation history. */
 export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
+  const shownSignal = useShownSignal();
+  const [firstPage, setFirstPage] = useState<ProductLoad>();
+
+  // The first page is asked for at the tap, and the products screen opens once the request has
+  // left: the push and the screen's first render would otherwise hold it back.
+  async function openProducts(navigation: NativeStackNavigationProp<SellerStackParamList>) {
+    const shown = shownSignal();
+    const load = startProductLoad(api, 1, '');
+    await load.sent;
+    if (shown.aborted) {
+      load.cancel();
+      return;
+    }
+    setFirstPage(load);
+    navigation.navigate('VendorProducts');
+  }
+
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
       <Stack.Navigator
@@ -34,13 +57,17 @@ export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
             <SellerHome
               api={api}
               onSignOut={onSignOut}
-              onOpenProducts={() => navigation.navigate('VendorProducts')}
+              onOpenProducts={() => void openProducts(navigation)}
             />
           )}
         </Stack.Screen>
         <Stack.Screen name="VendorProducts">
           {({ navigation }) => (
-            <VendorProductsScreen api={api} onBack={() => navigation.goBack()} />
+            <VendorProductsScreen
+              api={api}
+              firstPage={firstPage}
+              onBack={() => navigation.goBack()}
+            />
           )}
         </Stack.Screen>
       </Stack.Navigator>

@@ -45,6 +45,16 @@ export interface SellerApiOptions {
   requestTimeoutMs?: number;
 }
 
+export interface ProductsRequestOptions {
+  /** Cancels the request once its answer is no longer wanted (a newer load began). */
+  signal?: AbortSignal;
+  /**
+   * Told once the request has left, its token read: a screen draws its loading state after that,
+   * so that drawing never holds the request back.
+   */
+  onSent?: () => void;
+}
+
 const unreadableMessage = 'The server returned an unreadable response.';
 
 export class SellerApi {
@@ -108,8 +118,11 @@ export class SellerApi {
     );
   }
 
-  /** `signal` cancels the request once its answer is no longer wanted (a newer load began). */
-  async vendorProducts(page: number, search: string, signal?: AbortSignal): Promise<JsonObject> {
+  async vendorProducts(
+    page: number,
+    search: string,
+    { signal, onSent }: ProductsRequestOptions = {},
+  ): Promise<JsonObject> {
     const url = this._uri('vendor/products');
     url.search = formQuery([
       ['page', String(page)],
@@ -118,7 +131,9 @@ export class SellerApi {
       ['status', 'any'],
     ]);
     const headers = await this._authHeaders();
-    return this._decode(await this._send({ method: 'GET', url, headers, signal }));
+    const response = this._send({ method: 'GET', url, headers, signal });
+    onSent?.();
+    return this._decode(await response);
   }
 
   async logout(): Promise<void> {
