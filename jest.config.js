@@ -14,6 +14,7 @@ module.exports = {
       transform: babelTransform,
       testMatch: [
         '<rootDir>/src/core/**/*.test.ts',
+        '<rootDir>/src/shell/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
         '<rootDir>/demo-store/**/*.test.ts',
         '<rootDir>/build/**/*.test.ts',
