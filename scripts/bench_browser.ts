@@ -66,6 +66,34 @@ function stepTimer(page: Page) {
   };
 }
 
+/**
+ * Starts watching for the page's next tap: `sentAfterTapMs` then tells how long after the tap, as
+ * the page stamped it, the browser began the products request that it caused.
+ */
+async function watchTapToProductsRequest(page: Page) {
+  await page.evaluate(() => {
+    window.tappedAt = new Promise((resolve) =>
+      addEventListener('click', (event) => resolve(performance.timeOrigin + event.timeStamp), {
+        capture: true,
+        once: true,
+      }),
+    );
+  });
+  const request = page.waitForEvent('request', (sent) => sent.url().includes('/vendor/products'));
+  return {
+    async sentAfterTapMs(): Promise<number> {
+      const tappedAt = await page.evaluate(() => window.tappedAt!);
+      return (await request).timing().startTime - tappedAt;
+    },
+  };
+}
+
+declare global {
+  interface Window {
+    tappedAt?: Promise<number>;
+  }
+}
+
 async function oneRun(browser: Browser, origin: string, profile: Profile) {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
@@ -89,6 +117,7 @@ async function oneRun(browser: Browser, origin: string, profile: Profile) {
   await settle(page);
   const homeBytes = await bytes.take();
 
+  const productsTap = await watchTapToProductsRequest(page);
   await timer.time('My Products pressed → 20 cards shown', async () => {
     await page.getByText('My Products', { exact: true }).click();
     await page.getByLabel(productCard).nth(19).waitFor();
@@ -96,6 +125,7 @@ async function oneRun(browser: Browser, origin: string, profile: Profile) {
   await settle(page);
   const productBytes = await bytes.take();
 
+  const nextTap = await watchTapToProductsRequest(page);
   await timer.time('Next pressed → next page shown', async () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await pageLine(page, 'Page 2 of 3').waitFor();
@@ -108,7 +138,11 @@ async function oneRun(browser: Browser, origin: string, profile: Profile) {
     await startWithStoredSession(context, origin, profile),
   );
   await context.close();
-  return { timings, signInBytes, homeBytes, productBytes };
+  const requestSent = {
+    products: await productsTap.sentAfterTapMs(),
+    next: await nextTap.sentAfterTapMs(),
+  };
+  return { timings, requestSent, signInBytes, homeBytes, productBytes };
 }
 
 /**
@@ -282,6 +316,12 @@ async function main(): Promise<void> {
     for (const [profile, profileResults] of results) {
       console.log(`\nSteps, ${profile.name} (the stored-session start with the HTTP cache off)`);
       console.table(timingsTable(profileResults));
+      const sent = (pick: (run: (typeof profileResults)[number]) => number) =>
+        ms(median(profileResults.map(pick)));
+      console.log(
+        `Products request sent after the tap: My Products ${sent((run) => run.requestSent.products)}, ` +
+          `Next ${sent((run) => run.requestSent.next)} (goal ≤ 100 ms as a mid-range phone)`,
+      );
     }
     console.log(
       `\nKeystrokes on the sign-in screen after its first contentful paint, ${midRangePhone.name}: ` +

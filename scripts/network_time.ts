@@ -1,6 +1,6 @@
 // How much of a step the network took: the time during which at least one request of the page
 // was under way, from its start until its response ended.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 type Interval = [number, number];
 
@@ -20,12 +20,21 @@ export function coveredMs(intervals: Interval[], from: number, to: number): numb
   return covered;
 }
 
-/** Records every finished request of the page from now on, in wall-clock milliseconds. */
+/**
+ * Records every request of the page from now on, in wall-clock milliseconds. A reply that the
+ * app stops reading once it has it all never counts as finished, so each request's timing is
+ * read when asked, by when its response has ended.
+ */
 export function trackNetworkTime(page: Page): { busyMs(from: number, to: number): number } {
-  const intervals: Interval[] = [];
-  page.on('requestfinished', (request) => {
-    const { startTime, responseEnd } = request.timing();
-    if (responseEnd >= 0) intervals.push([startTime, startTime + responseEnd]);
-  });
-  return { busyMs: (from, to) => coveredMs(intervals, from, to) };
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  return {
+    busyMs(from, to) {
+      const intervals = requests
+        .map((request) => request.timing())
+        .filter((timing) => timing.responseEnd >= 0)
+        .map(({ startTime, responseEnd }): Interval => [startTime, startTime + responseEnd]);
+      return coveredMs(intervals, from, to);
+    },
+  };
 }
