@@ -132,16 +132,16 @@ async function oneRun(browser: Browser, origin: string, profile: Profile) {
   });
   await settle(page);
   const timings = timer.timings();
+  const requestSent = {
+    products: await productsTap.sentAfterTapMs(),
+    next: await nextTap.sentAfterTapMs(),
+  };
   await page.close();
   timings.set(
     'cold start with a stored session → store name shown',
     await startWithStoredSession(context, origin, profile),
   );
   await context.close();
-  const requestSent = {
-    products: await productsTap.sentAfterTapMs(),
-    next: await nextTap.sentAfterTapMs(),
-  };
   return { timings, requestSent, signInBytes, homeBytes, productBytes };
 }
 
