@@ -68,7 +68,8 @@ function stepTimer(page: Page) {
 
 /**
  * Starts watching for the page's next tap: `sentAfterTapMs` then tells how long after the tap, as
- * the page stamped it, the browser began the products request that it caused.
+ * the page stamped it, the browser began the products request that it caused. One watch at a
+ * time: a new one replaces the tap that the page keeps.
  */
 async function watchTapToProductsRequest(page: Page) {
   await page.evaluate(() => {
@@ -125,6 +126,8 @@ async function oneRun(browser: Browser, origin: string, profile: Profile) {
   await settle(page);
   const productBytes = await bytes.take();
 
+  // Read before the next tap is watched for.
+  const productsRequestSent = await productsTap.sentAfterTapMs();
   const nextTap = await watchTapToProductsRequest(page);
   await timer.time('Next pressed → next page shown', async () => {
     await page.getByRole('button', { name: 'Next' }).click();
@@ -132,10 +135,7 @@ async function oneRun(browser: Browser, origin: string, profile: Profile) {
   });
   await settle(page);
   const timings = timer.timings();
-  const requestSent = {
-    products: await productsTap.sentAfterTapMs(),
-    next: await nextTap.sentAfterTapMs(),
-  };
+  const requestSent = { products: productsRequestSent, next: await nextTap.sentAfterTapMs() };
   await page.close();
   timings.set(
     'cold start with a stored session → store name shown',
