@@ -1,2 +1,2 @@
-// The header and screen elements, which the native stack is built on.
-export { Header } from '@react-navigation/elements';
+// The screen and header elements, which the native stack is built on on every platform.
+export { SafeAreaProviderCompat } from '@react-navigation/elements';
