@@ -19,6 +19,7 @@ module.exports = {
       transform: babelTransform,
       testMatch: [
         '<rootDir>/src/core/**/*.test.ts',
+        '<rootDir>/src/shell/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
         // The session gate's logic, without React.
         '<rootDir>/src/shell/**/*.test.ts',

@@ -1,19 +1,26 @@
-// The app's cold start against a blank Paper app's, side by side: both web exports served by the
-// demo store's code and loaded in fresh browser contexts in interleaved pairs, and the size of
-// both Android Hermes bundles. Prints the figures against their goals; asserts nothing.
+// The app's cold start against two blank Paper apps (one button; a bare sign-in form), side by
+// side: all web exports served by the demo store's code and loaded in fresh browser contexts in
+// interleaved rounds, unthrottled and as a mid-range phone, each start read both by the browser's
+// first contentful paint and by a probe for its text; and the size of the Android Hermes bundles.
+// Prints the figures against their goals; asserts nothing.
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchChromium } from '../e2e/browser';
 import { startTestStore, testCredentials } from '../e2e/test_store';
-import { startDemoStore } from '../demo-store/server';
+import { startDemoStore, type DemoStore } from '../demo-store/server';
 import { kb, median, ms } from './bench_support';
-import { interleavedPairs } from './cold_start';
-import { blankButtonText, createBlankPaperApp } from './blank_paper_app';
+import { type ColdStart, interleavedRounds } from './cold_start';
+import { blankButtonApp, blankSignInApp, createBlankPaperApp } from './blank_paper_app';
 import { expoExport } from '../build/expo_export';
+import { desktop, midRangePhone, type Profile } from './phone_profile';
 
-const pairs = 21;
+// Throttled starts take several times longer, so fewer of them are run.
+const rounds = new Map<Profile, number>([
+  [desktop, 21],
+  [midRangePhone, 11],
+]);
 const signInText = 'Sign in with your approved vendor account';
 const goals = { ratio: 1.05, firstLoadBytes: 250 * 1024, hermesBytes: 2300 * 1024 };
 
@@ -32,61 +39,97 @@ function quartiles(values: number[]): [number, number] {
 
 const meets = (value: number, goal: number) => (value <= goal ? 'met' : 'NOT MET');
 
+/** The median and middle half of the app's start over a blank one's, pair by pair. */
+function ratioText(app: ColdStart[], blank: ColdStart[], pick: (start: ColdStart) => number) {
+  const ratios = app.map((start, pair) => pick(start) / pick(blank[pair]!));
+  const [low, high] = quartiles(ratios);
+  return {
+    ratio: median(ratios),
+    text: `${median(ratios).toFixed(2)} (${low.toFixed(2)}–${high.toFixed(2)})`,
+  };
+}
+
+const paint = (start: ColdStart) => start.firstContentfulPaintMs;
+const probe = (start: ColdStart) => start.shownMs;
+
+function startsTable(names: string[], starts: ColdStart[][]) {
+  const app = starts[0]!;
+  return Object.fromEntries(
+    names.map((name, index) => {
+      const site = starts[index]!;
+      return [
+        name,
+        {
+          'first contentful paint': ms(median(site.map(paint))),
+          'text probe': ms(median(site.map(probe))),
+          'network share': `${(100 * median(site.map((start) => start.networkMs / start.shownMs))).toFixed(0)} %`,
+          'app ÷ this, by paint': index === 0 ? '' : ratioText(app, site, paint).text,
+          'app ÷ this, by probe': index === 0 ? '' : ratioText(app, site, probe).text,
+        },
+      ];
+    }),
+  );
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-start-'));
-  const blankRoot = createBlankPaperApp();
-  const blankWeb = join(work, 'blank-web');
+  const blanks = [blankButtonApp, blankSignInApp].map((blank, index) => ({
+    blank,
+    root: createBlankPaperApp(blank),
+    web: join(work, `blank-web-${index}`),
+  }));
   const origin = 'https://shop.example.com';
-  console.log('Exporting this app and a blank Paper app for the web and for Android…');
-  expoExport('web', origin, blankWeb, 'ignore', blankRoot);
+  console.log('Exporting this app and the blank Paper apps for the web, and two for Android…');
+  for (const { root, web } of blanks) expoExport('web', origin, web, 'ignore', root);
   expoExport('android', origin, join(work, 'app-android'));
-  expoExport('android', origin, join(work, 'blank-android'), 'ignore', blankRoot);
+  expoExport('android', origin, join(work, 'blank-android'), 'ignore', blanks[0]!.root);
   const hermes = {
     app: hermesBundleBytes(join(work, 'app-android')),
     blank: hermesBundleBytes(join(work, 'blank-android')),
   };
 
   const testStore = await startTestStore();
-  const blankStore = await startDemoStore({
-    host: '127.0.0.1',
-    port: 0,
-    webRoot: blankWeb,
-    credentials: testCredentials,
-    log: () => undefined,
-  });
+  const blankStores: DemoStore[] = [];
+  for (const { web } of blanks) {
+    blankStores.push(
+      await startDemoStore({
+        host: '127.0.0.1',
+        port: 0,
+        webRoot: web,
+        credentials: testCredentials,
+        log: () => undefined,
+      }),
+    );
+  }
+  const sites = [
+    { origin: testStore.store.origin, text: signInText },
+    ...blanks.map(({ blank }, index) => ({ origin: blankStores[index]!.origin, text: blank.text })),
+  ];
+  const names = ['this app', ...blanks.map(({ blank }) => blank.name)];
   const browser = await launchChromium();
   try {
-    const [app, blank] = await interleavedPairs(
-      browser,
-      { origin: testStore.store.origin, text: signInText },
-      { origin: blankStore.origin, text: blankButtonText },
-      pairs,
-    );
-    const ratios = app.map((start, pair) => start.shownMs / blank[pair]!.shownMs);
-    const ratio = median(ratios);
-    const [lowRatio, highRatio] = quartiles(ratios);
-    const firstLoad = {
-      app: median(app.map((start) => start.firstLoadBytes)),
-      blank: median(blank.map((start) => start.firstLoadBytes)),
-    };
-
-    console.log(
-      `\nCold start in Chromium against a blank Paper app: ${pairs} interleaved pairs, each load ` +
-        `in a fresh browser context, both served by the demo store (script ${app[0]!.scriptEncoding})\n`,
-    );
+    let firstLoad = { app: 0, blank: 0 };
+    for (const [profile, count] of rounds) {
+      const starts = await interleavedRounds(browser, sites, count, profile);
+      const [app, button] = starts as [ColdStart[], ColdStart[]];
+      const byPaint = ratioText(app, button, paint).ratio;
+      firstLoad = {
+        app: median(app.map((start) => start.firstLoadBytes)),
+        blank: median(button.map((start) => start.firstLoadBytes)),
+      };
+      console.log(
+        `\nCold start, ${profile.name}: ${count} interleaved rounds, each load in a fresh browser ` +
+          `context, all served by the demo store (script ${app[0]!.scriptEncoding}); ratios are ` +
+          `medians of rounds with their middle half\n`,
+      );
+      console.table(startsTable(names, starts));
+      console.log(
+        `Goal: the app within ${goals.ratio}× the one-button app by first contentful paint: ` +
+          `${byPaint.toFixed(2)}, ${meets(byPaint, goals.ratio)}`,
+      );
+    }
+    console.log('');
     console.table({
-      'navigation start → sign-in text (blank: its button)': {
-        'this app': ms(median(app.map((start) => start.shownMs))),
-        'blank Paper app': ms(median(blank.map((start) => start.shownMs))),
-        goal: '',
-        '': '',
-      },
-      'ratio, median of pairs (middle half)': {
-        'this app': `${ratio.toFixed(2)} (${lowRatio.toFixed(2)}–${highRatio.toFixed(2)})`,
-        'blank Paper app': '1',
-        goal: `≤ ${goals.ratio}`,
-        '': meets(ratio, goals.ratio),
-      },
       'first load, compressed': {
         'this app': kb(firstLoad.app),
         'blank Paper app': kb(firstLoad.blank),
@@ -102,10 +145,10 @@ async function main(): Promise<void> {
     });
   } finally {
     await browser.close();
-    await blankStore.close();
+    for (const store of blankStores) await store.close();
     await testStore.dispose();
     rmSync(work, { recursive: true, force: true });
-    rmSync(blankRoot, { recursive: true, force: true });
+    for (const { root } of blanks) rmSync(root, { recursive: true, force: true });
   }
 }
 

@@ -1,20 +1,32 @@
 // One cold start of a web export in Chromium: a fresh browser context, navigation start until
-// a text is painted, and the bytes that the first load transfers.
+// a text is painted, the browser's own first contentful paint, and the bytes that the first load
+// transfers.
 import type { Browser, Page } from 'playwright-core';
 
 import { settle, trackBytes, viewport } from './bench_support';
+import { trackNetworkTime } from './network_time';
+import { desktop, type Profile, throttledSession } from './phone_profile';
 
 declare global {
   interface Window {
     textShownAt?: Promise<number>;
+    firstContentfulPaintAt?: Promise<number>;
   }
 }
 
 /**
  * Runs in the page before its scripts: `textShownAt` resolves to the time since navigation
- * start at which the first frame showing `text` has been painted.
+ * start at which the first frame showing `text` has been painted, and `firstContentfulPaintAt`
+ * to the browser's first contentful paint. The first waits behind the tasks queued after that
+ * frame, so it may read late; the second is stamped when the frame is presented.
  */
 export function watchForText(text: string): void {
+  window.firstContentfulPaintAt = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const paint = list.getEntriesByName('first-contentful-paint')[0];
+      if (paint) resolve(paint.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
   window.textShownAt = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       if (!document.body?.textContent?.includes(text)) return;
@@ -32,21 +44,33 @@ export function watchForText(text: string): void {
 
 /** When the page watched by `watchForText` first showed its text, after 30 s at the most. */
 export function textShownMs(page: Page): Promise<number> {
+  return watched(page, 'textShownAt');
+}
+
+/** The first contentful paint of the page watched by `watchForText`, after 30 s at the most. */
+export function firstContentfulPaintMs(page: Page): Promise<number> {
+  return watched(page, 'firstContentfulPaintAt');
+}
+
+function watched(page: Page, name: 'textShownAt' | 'firstContentfulPaintAt'): Promise<number> {
   // Playwright's waits end after 30 s; a page promise does not, unless it is raced.
   return page.evaluate(
-    (limitMs) =>
+    ([property, limitMs]) =>
       Promise.race([
-        window.textShownAt!,
+        window[property]!,
         new Promise<number>((_, reject) =>
-          setTimeout(() => reject(new Error(`no start within ${limitMs} ms`)), limitMs),
+          setTimeout(() => reject(new Error(`no ${property} within ${limitMs} ms`)), limitMs),
         ),
       ]),
-    30_000,
+    [name, 30_000] as const,
   );
 }
 
 export interface ColdStart {
   shownMs: number;
+  firstContentfulPaintMs: number;
+  /** Of `shownMs`, the time during which a request was under way. */
+  networkMs: number;
   /** Compressed bytes of every response until the network is idle. */
   firstLoadBytes: number;
   /** How the server packed the script: the browser picks between brotli and gzip. */
@@ -57,11 +81,14 @@ export async function coldStart(
   browser: Browser,
   origin: string,
   text: string,
+  profile: Profile = desktop,
 ): Promise<ColdStart> {
   const context = await browser.newContext({ viewport });
   try {
     const page = await context.newPage();
+    await throttledSession(context, page, profile);
     const bytes = trackBytes(page);
+    const network = trackNetworkTime(page);
     let scriptEncoding = 'none';
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') {
@@ -71,9 +98,17 @@ export async function coldStart(
     await page.addInitScript(watchForText, text);
     await page.goto(origin);
     const shownMs = await textShownMs(page);
+    const paintMs = await firstContentfulPaintMs(page);
+    const navigationStart = await page.evaluate(() => performance.timeOrigin);
     await settle(page);
     const { js, fonts, other } = await bytes.take();
-    return { shownMs, firstLoadBytes: js + fonts + other, scriptEncoding };
+    return {
+      shownMs,
+      firstContentfulPaintMs: paintMs,
+      networkMs: network.busyMs(navigationStart, navigationStart + shownMs),
+      firstLoadBytes: js + fonts + other,
+      scriptEncoding,
+    };
   } finally {
     await context.close();
   }
@@ -85,16 +120,20 @@ export interface Site {
   text: string;
 }
 
-/** Two sites loaded in turn, so that both meet the same load on this machine. */
-export async function interleavedPairs(browser: Browser, first: Site, second: Site, pairs: number) {
-  const starts: [ColdStart[], ColdStart[]] = [[], []];
-  // The first pair warms the servers' compressed copies and the browser, and is not counted.
-  for (let pair = -1; pair < pairs; pair++) {
-    const firstStart = await coldStart(browser, first.origin, first.text);
-    const secondStart = await coldStart(browser, second.origin, second.text);
-    if (pair < 0) continue;
-    starts[0].push(firstStart);
-    starts[1].push(secondStart);
+/** Sites loaded in turn, so that all meet the same load on this machine; one list per site. */
+export async function interleavedRounds(
+  browser: Browser,
+  sites: Site[],
+  rounds: number,
+  profile: Profile,
+): Promise<ColdStart[][]> {
+  const starts: ColdStart[][] = sites.map(() => []);
+  // The first round warms the servers' compressed copies and the browser, and is not counted.
+  for (let round = -1; round < rounds; round++) {
+    for (const [index, site] of sites.entries()) {
+      const start = await coldStart(browser, site.origin, site.text, profile);
+      if (round >= 0) starts[index]!.push(start);
+    }
   }
   return starts;
 }

@@ -4,6 +4,9 @@ import './shell/platform_api';
 import './shell/AppIcon';
 
 import { registerRootComponent } from 'expo';
+// The signed-in screens are fetched meanwhile too (on the web a file of their own, which only
+// Expo's module loader, set up above, can fetch), ahead of the toolkit's modules.
+import './shell/signed_in_screens_loader';
 
 import { holdSplashScreen } from './shell/splash';
 import { SellerCenterApp } from './shell/SellerCenterApp';

@@ -324,6 +324,57 @@ const olderLoads: [string, () => Promise<void> | void][] = [
   ['a search', () => searchFor('cup')],
 ];
 
+// Whether the screen shows a load under way: the bar, the pull's indicator or a busy "Next".
+const showsLoading = () =>
+  loadingBar() !== null ||
+  refreshControl()?.props.refreshing === true ||
+  nextButton().props.accessibilityState?.busy === true;
+
+const everyLoadStart: typeof olderLoads = [
+  ...olderLoads,
+  ['the arrow button', () => fireEvent.press(searchButton())],
+];
+
+describe('a load sends its request before it draws its loading state', () => {
+  test.each(everyLoadStart)('from %s', async (_, start) => {
+    const shownAtSend: boolean[] = [];
+    const later = deferred();
+    const store = productsStore(page(['First page item'], 3), () => {
+      shownAtSend.push(showsLoading());
+      return later.promise;
+    });
+    renderProducts(store);
+    await screen.findByText('Page 1 of 3');
+
+    await start();
+    await settle();
+
+    expect(shownAtSend).toEqual([false]);
+    expect(showsLoading()).toBe(true);
+    await act(async () => later.resolve(page(['Next item'], 3)));
+    expect(showsLoading()).toBe(false);
+  });
+});
+
+test('a load superseded before its request has left draws nothing of it', async () => {
+  const store = productsStore(page(['First page item'], 3), page(['Linen Apron'], 1));
+  renderProducts(store);
+  await screen.findByText('Page 1 of 3');
+
+  fireEvent.changeText(searchField(), 'Linen');
+  // Both in one task: "Next" is cancelled while its token is still being read.
+  act(() => {
+    fireEvent.press(nextButton());
+    fireEvent(searchField(), 'submitEditing');
+  });
+  await settle();
+
+  expect(queries(store).slice(1)).toEqual(['?page=1&per_page=20&search=Linen&status=any']);
+  expect(screen.getByText('Linen Apron')).toBeTruthy();
+  expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+  expect(showsLoading()).toBe(false);
+});
+
 describe('the newest load decides: a slower, older one changes nothing when it ends', () => {
   test.each(
     olderLoads.flatMap(([older, start]) => [

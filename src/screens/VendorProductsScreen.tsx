@@ -27,11 +27,14 @@ import { readableColumn } from '../ui/readable_column';
 import { useTooltip } from '../ui/use_tooltip';
 import { useWrappingListRow } from '../ui/wrapping_list_row';
 import { nameWidthBesidePicture, ProductCard } from './ProductCard';
+import type { ProductLoad } from './product_load';
 import { type LoadCause, pageText, useProductPages } from './use_product_pages';
 
 export interface VendorProductsScreenProps {
   api: SellerApi;
   onBack: () => void;
+  /** The first page's load, when the screen that opened this one has already sent it. */
+  firstPage?: ProductLoad;
 }
 
 interface LoadOptions {
@@ -43,7 +46,7 @@ interface LoadOptions {
 // A script may move the focus here; Tab passes it by.
 const focusableByScript = { tabIndex: -1 } as const;
 
-export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps) {
+export function VendorProductsScreen({ api, onBack, firstPage }: VendorProductsScreenProps) {
   const theme = useAppTheme();
   const searchFocus = useIconButtonFocus(theme.colors.primary);
   const searchRing = useFocusRing(theme.colors.primary);
@@ -52,7 +55,7 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
   const listRing = useFocusRing(theme.colors.primary, 'inside');
   const announcer = useAnnouncer();
   const [search, setSearch] = useState('');
-  const { state, load } = useProductPages(api, (outcome) => {
+  const { state, load, follow } = useProductPages(api, (outcome) => {
     if (outcome.error !== undefined) announcer.announceError(outcome.error);
     else if (outcome.shown !== undefined) announcer.announceResult(outcome.shown);
   });
@@ -76,9 +79,11 @@ export function VendorProductsScreen({ api, onBack }: VendorProductsScreenProps)
     return load(pageToLoad, trimWhiteSpace(search), options.cause ?? 'control');
   }
 
-  // The first page loads once, when the screen is first shown.
+  // The first page loads once, when the screen is first shown, unless it is on its way already.
+  // A second showing (React may mount twice) finds that load cancelled and starts its own.
   useEffect(() => {
-    void _load();
+    if (firstPage && !firstPage.cancelled) void follow(firstPage, 'control');
+    else void _load();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

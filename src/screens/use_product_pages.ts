@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef } from 'react';
 
-import { SellerApiException, type SellerApi } from '../core/api/seller_api';
-import { isJsonObject, type JsonObject } from '../core/json/json_value';
+import type { SellerApi } from '../core/api/seller_api';
+import type { JsonObject } from '../core/json/json_value';
 import { frameDrawn } from '../ui/frame_drawn';
-import { totalPages } from './product_texts';
+import { type ProductLoad, startProductLoad } from './product_load';
 
 /** What started a load: a pull shows the list's own refresh indicator, anything else the bar. */
 export type LoadCause = 'pull' | 'control';
@@ -36,6 +36,8 @@ const firstProductPages: ProductPages = {
 function productPagesReducer(state: ProductPages, action: ProductPagesAction): ProductPages {
   switch (action.type) {
     case 'started':
+      // The first page's load is under way from the start.
+      if (state.load.status === 'loading' && state.load.cause === action.cause) return state;
       return { ...state, load: { status: 'loading', cause: action.cause } };
     case 'loaded':
       return {
@@ -64,44 +66,42 @@ type OnLoadOutcome = (outcome: LoadOutcome) => void;
 /**
  * The products screen's pages: what is on screen and the load under way. Each load supersedes
  * every earlier one: its request is cancelled, and its answer, should it come all the same,
- * changes nothing.
+ * changes nothing. A load shows as under way only once its request has left.
  */
 export function useProductPages(api: SellerApi, onOutcome: OnLoadOutcome) {
   const [state, dispatch] = useReducer(productPagesReducer, firstProductPages);
-  const newest = useRef<AbortController | null>(null);
+  const newest = useRef<ProductLoad | null>(null);
   // A screen that has gone wants no answer: leaving cancels its last load, as a newer load would.
-  useEffect(() => () => newest.current?.abort(), []);
+  useEffect(() => () => newest.current?.cancel(), []);
 
-  async function load(page: number, search: string, cause: LoadCause): Promise<void> {
-    newest.current?.abort();
-    const ticket = new AbortController();
-    newest.current = ticket;
-    const current = () => !ticket.signal.aborted;
+  /** Follows a load started elsewhere (the first page, sent as the screen was opened). */
+  async function follow(started: ProductLoad, cause: LoadCause): Promise<void> {
+    newest.current?.cancel();
+    newest.current = started;
+    const current = () => !started.cancelled;
+    await started.sent;
+    if (!current()) return;
     dispatch({ type: 'started', cause });
     const progressShown = frameDrawn();
-    try {
-      const reply = await api.vendorProducts(page, search, ticket.signal);
-      if (!Array.isArray(reply.items)) {
-        throw new SellerApiException('Products response format is invalid.');
-      }
-      const items = reply.items.filter(isJsonObject).map((item) => ({ ...item }));
-      if (!current()) return;
-      const pages = totalPages(reply.pagination);
-      dispatch({ type: 'loaded', items, page, totalPages: pages });
-      onOutcome({ shown: items.length > 0 ? pageText(page, pages) : 'No products found.' });
-    } catch (failure) {
+    const result = await started.result;
+    if (!current()) return;
+    if (result.ok) {
+      const { items, page, totalPages } = result;
+      dispatch({ type: 'loaded', items, page, totalPages });
+      onOutcome({ shown: items.length > 0 ? pageText(page, totalPages) : 'No products found.' });
+    } else {
       // A failure that comes at once would replace the progress before it was ever drawn, and a
       // Retry would seem to do nothing; the error comes back anew, so it is told again.
       await progressShown;
       if (!current()) return;
-      const error =
-        failure instanceof SellerApiException
-          ? failure.message
-          : 'Could not load products. Please try again.';
-      dispatch({ type: 'failed', error });
-      onOutcome({ error });
+      dispatch({ type: 'failed', error: result.error });
+      onOutcome({ error: result.error });
     }
   }
 
-  return { state, load };
+  function load(page: number, search: string, cause: LoadCause): Promise<void> {
+    return follow(startProductLoad(api, page, search), cause);
+  }
+
+  return { state, load, follow };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { renderApp } from '../test_support/render';
+import { renderApp, settle } from '../test_support/render';
 import { type Answer, deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
 
 const signInPrompt = 'Sign in with your approved vendor account';
@@ -274,6 +274,32 @@ test('My Products opens over home, and back returns to it unchanged', async () =
 
   await screen.findByText('Blue Shop');
   expect(screen.queryByText('Blue Mug')).toBeNull();
+  expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status', 'GET vendor/products']);
+});
+
+test("My Products sends the first page's request at the tap, before the products screen opens", async () => {
+  const store = new ScriptedStore();
+  store.token = 'good';
+  store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+  const firstPage = deferred();
+  const openAtSend: boolean[] = [];
+  store.answer('GET vendor/products', () => {
+    openAtSend.push(screen.queryByLabelText('Search your products') !== null);
+    return firstPage.promise;
+  });
+  renderApp(store);
+  await screen.findByText('Blue Shop');
+
+  fireEvent.press(screen.getByText('My Products'));
+  await settle();
+
+  expect(openAtSend).toEqual([false]);
+  // The screen follows the request that the tap sent rather than asking again.
+  expect(screen.getByLabelText('Search your products')).toBeTruthy();
+  await act(async () =>
+    firstPage.resolve({ status: 200, json: { items: [{ name: 'Blue Mug' }], pagination: {} } }),
+  );
+  expect(screen.getByText('Blue Mug')).toBeTruthy();
   expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status', 'GET vendor/products']);
 });
 

@@ -6,11 +6,10 @@ import { useShownSignal } from '../ui/use_shown_signal';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { SessionCheckScreen } from './SessionCheckScreen';
 import { SessionRetry } from './SessionRetry';
+import type { SignedInScreens } from './signed_in_screens';
+import { signedInScreensLoader } from './signed_in_screens_loader';
 import { hideSplashScreen } from './splash';
 import { useSessionGate } from './use_session_gate';
-
-type SignedInScreens = typeof import('./signed_in_screens');
-const loadSignedInScreens = () => import('./signed_in_screens');
 
 export interface SellerGateProps {
   createApi: () => SellerApi;
@@ -33,12 +32,13 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
   }, [quietStart]);
 
   const signedIn = state.status === 'signedIn';
-  // The signed-in screens load once the first screen has drawn, long before a sign-in needs them.
-  // A load that failed (the web fetches them) is tried again when a vendor is signed in.
+  // The signed-in screens load in the idle time after the first screen has drawn, long before a
+  // sign-in needs them; a vendor signed in before that waits for the rest at once. A load that
+  // failed (the web fetches them) is tried again when a vendor is signed in.
   useEffect(() => {
     if (quietStart || signedInScreens) return;
     const shown = shownSignal();
-    loadSignedInScreens().then(
+    signedInScreensLoader.load({ urgent: signedIn }).then(
       (screens) => {
         if (!shown.aborted) setSignedInScreens(screens);
       },

@@ -1,10 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { useState } from 'react';
 
 import type { SellerApi } from '../core/api/seller_api';
+import { type ProductLoad, startProductLoad } from '../screens/product_load';
 import { SellerHome } from '../screens/SellerHome';
 import { VendorProductsScreen } from '../screens/VendorProductsScreen';
 import { ScreenFocusContext } from '../ui/screen_focus';
+import { useShownSignal } from '../ui/use_shown_signal';
 import type { SellerStackParamList } from './navigation_types';
 import { appTitle } from './app_title';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
@@ -23,6 +29,23 @@ export interface SignedInStackProps {
 /** Home and the screens opened from it: the only part of the app with a navigation history. */
 export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
   const signOut = () => void onSignOut();
+  const shownSignal = useShownSignal();
+  const [firstPage, setFirstPage] = useState<ProductLoad>();
+
+  // The first page is asked for at the tap, and the products screen opens once the request has
+  // left: the push and the screen's first render would otherwise hold it back.
+  async function openProducts(navigation: NativeStackNavigationProp<SellerStackParamList>) {
+    const shown = shownSignal();
+    const load = startProductLoad(api, 1, '');
+    await load.sent;
+    if (shown.aborted) {
+      load.cancel();
+      return;
+    }
+    setFirstPage(load);
+    navigation.navigate('VendorProducts');
+  }
+
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
       <Stack.Navigator
@@ -37,7 +60,7 @@ export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
               <SellerHome
                 api={api}
                 onSignOut={onSignOut}
-                onOpenProducts={() => navigation.navigate('VendorProducts')}
+                onOpenProducts={() => void openProducts(navigation)}
               />
             </ScreenErrorBoundary>
           )}
@@ -45,7 +68,11 @@ export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
         <Stack.Screen name="VendorProducts">
           {({ navigation }) => (
             <ScreenErrorBoundary onSignOut={signOut}>
-              <VendorProductsScreen api={api} onBack={() => navigation.goBack()} />
+              <VendorProductsScreen
+                api={api}
+                firstPage={firstPage}
+                onBack={() => navigation.goBack()}
+              />
             </ScreenErrorBoundary>
           )}
         </Stack.Screen>

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings, SellerCenterApp } from '../shell/SellerCenterApp';
+import { signedInScreensLoader } from '../shell/signed_in_screens_loader';
 import { appTheme } from '../shell/theme';
 import type { ScriptedStore } from './scripted_store';
 
@@ -16,11 +17,11 @@ jest.useFakeTimers();
 // Icons wait for their font; loaded up front, they draw at once and change no state mid-test.
 beforeAll(() => loadAsync({ 'app-icons': require('../../assets/app-icons.ttf') }));
 
-// The gate loads the signed-in screens behind its first screen; in Jest that load is a synchronous
-// require, and transformed cold it can take longer than a test's deadline. Loading it here, with a
-// deadline of its own, keeps that cost out of whichever test happens to run first.
+// The gate loads the signed-in screens behind its first screen; in Jest each of its steps is a
+// synchronous require, and transformed cold they can take longer than a test's deadline. Loading
+// them here, with a deadline of their own, keeps that cost out of whichever test runs first.
 const coldTransformMs = 60_000;
-beforeAll(() => import('../shell/signed_in_screens'), coldTransformMs);
+beforeAll(() => signedInScreensLoader.load({ urgent: true }), coldTransformMs);
 
 // The test renderer measures nothing, so the safe area is given up front; the app's own
 // provider takes it from this one.

@@ -90,6 +90,24 @@ describe('the requests on the wire', () => {
     expect(request?.headers.authorization).toBe('Bearer tok');
   });
 
+  test('vendorProducts tells of its leaving once fetch has it, before any answer; without a token, never', async () => {
+    const events: string[] = [];
+    const fetch = (url: string) => {
+      events.push(`fetch ${new URL(url).pathname}`);
+      return new Promise<never>(() => {});
+    };
+    const { api } = sellerApiFor('https://shop.example.com', { token: 'tok', fetch });
+
+    void api.vendorProducts(1, '', { onSent: () => events.push('sent') });
+    await waitFor(() => events.length === 2);
+    expect(events).toEqual([`fetch ${apiPath}/vendor/products`, 'sent']);
+
+    const { api: signedOut } = sellerApiFor('https://shop.example.com', { fetch });
+    const onSent = jest.fn();
+    expect(await outcomeOf(signedOut.vendorProducts(1, '', { onSent }))).toEqual(signInAgain);
+    expect(onSent).not.toHaveBeenCalled();
+  });
+
   test('a base address ending in slashes still gives one "/" before the path', async () => {
     const server = await jsonServer();
     const { api } = sellerApiFor(server.origin, { basePath: `${apiPath}///` });

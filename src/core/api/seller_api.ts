@@ -45,6 +45,16 @@ export interface SellerApiOptions {
   requestTimeoutMs?: number;
 }
 
+export interface ProductsRequestOptions {
+  /** Cancels the request once its answer is no longer wanted (a newer load began). */
+  signal?: AbortSignal;
+  /**
+   * Told once the request has left, its token read: a screen draws its loading state after that,
+   * so that drawing never holds the request back.
+   */
+  onSent?: () => void;
+}
+
 const unreadableMessage = 'The server returned an unreadable response.';
 
 function authorisedHeaders(token: string): Record<string, string> {
@@ -109,8 +119,11 @@ export class SellerApi {
     );
   }
 
-  /** `signal` cancels the request once its answer is no longer wanted (a newer load began). */
-  async vendorProducts(page: number, search: string, signal?: AbortSignal): Promise<JsonObject> {
+  async vendorProducts(
+    page: number,
+    search: string,
+    { signal, onSent }: ProductsRequestOptions = {},
+  ): Promise<JsonObject> {
     const url = this._uri('vendor/products');
     url.search = formQuery([
       ['page', String(page)],
@@ -119,7 +132,9 @@ export class SellerApi {
       ['status', 'any'],
     ]);
     const headers = await this._authHeaders();
-    return this._decode(await this._send({ method: 'GET', url, headers, signal }));
+    const response = this._send({ method: 'GET', url, headers, signal });
+    onSent?.();
+    return this._decode(await response);
   }
 
   /**

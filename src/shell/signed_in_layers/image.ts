@@ -1,0 +1,2 @@
+// The product pictures' image view.
+export { Image } from 'expo-image';

@@ -1,0 +1,2 @@
+// The navigation container of the platform, over the core.
+export { NavigationContainer } from '@react-navigation/native';

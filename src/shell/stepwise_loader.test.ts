@@ -1,0 +1,81 @@
+import { type SteppedModule, StepwiseLoader } from './stepwise_loader';
+
+/** A part of three steps, fetched and scheduled by hand, that records what ran. */
+function scriptedPart() {
+  const ran: string[] = [];
+  const moments: (() => void)[] = [];
+  let fetches = 0;
+  let failNextFetch = false;
+  const part: SteppedModule<string> = {
+    evaluationSteps: ['first', 'second', 'third'].map((name) => () => void ran.push(name)),
+    exports: () => 'screens',
+  };
+  const loader = new StepwiseLoader(
+    () => {
+      fetches += 1;
+      if (failNextFetch) {
+        failNextFetch = false;
+        return Promise.reject(new Error('chunk download failed'));
+      }
+      return Promise.resolve(part);
+    },
+    (run) => moments.push(run),
+  );
+  return {
+    loader,
+    ran,
+    fetches: () => fetches,
+    failNextFetch: () => (failNextFetch = true),
+    /** Gives the loader the spare moment that it asked for first. */
+    async spareMoment() {
+      await flush();
+      moments.shift()?.();
+      await flush();
+    },
+  };
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+test('fetching evaluates nothing; loading evaluates one step per spare moment, in order', async () => {
+  const part = scriptedPart();
+  await part.loader.fetch();
+  expect(part.ran).toEqual([]);
+
+  const loaded = part.loader.load();
+  await flush();
+  expect(part.ran).toEqual([]);
+  await part.spareMoment();
+  expect(part.ran).toEqual(['first']);
+  await part.spareMoment();
+  expect(part.ran).toEqual(['first', 'second']);
+  await part.spareMoment();
+
+  await expect(loaded).resolves.toBe('screens');
+  expect(part.ran).toEqual(['first', 'second', 'third']);
+  expect(part.fetches()).toBe(1);
+});
+
+test('an urgent load runs the steps still to come at once, and every caller gets the one load', async () => {
+  const part = scriptedPart();
+  const idle = part.loader.load();
+  await part.spareMoment();
+  expect(part.ran).toEqual(['first']);
+
+  const urgent = part.loader.load({ urgent: true });
+  await flush();
+
+  expect(part.ran).toEqual(['first', 'second', 'third']);
+  await expect(urgent).resolves.toBe('screens');
+  expect(idle).toBe(urgent);
+});
+
+test('a failed fetch fails that load, and the next load fetches again', async () => {
+  const part = scriptedPart();
+  part.failNextFetch();
+  await expect(part.loader.load({ urgent: true })).rejects.toThrow('chunk download failed');
+
+  await expect(part.loader.load({ urgent: true })).resolves.toBe('screens');
+  expect(part.fetches()).toBe(2);
+  expect(part.ran).toEqual(['first', 'second', 'third']);
+});

@@ -1,0 +1,69 @@
+/** What a lazily loaded part of the app hands over: its evaluation in steps, then its exports. */
+export interface SteppedModule<T> {
+  /** Each evaluates one layer of the modules that the exports are built on, in order. */
+  evaluationSteps: readonly (() => void)[];
+  /** The exports, once every step has run. */
+  exports(): T;
+}
+
+/** Runs `run` at the next moment that the thread has to spare. */
+export type Scheduler = (run: () => void) => void;
+
+/**
+ * Loads a part of the app without holding up the screen that is already shown: it fetches the
+ * part when told to (the web downloads it; elsewhere it is in the bundle), and evaluates it one
+ * step per spare moment, so that input waiting between the steps is handled between them.
+ * Someone who needs the part at once hurries it: the steps still to run then run without waiting.
+ */
+export class StepwiseLoader<T> {
+  private fetched: Promise<SteppedModule<T>> | undefined;
+  private loaded: Promise<T> | undefined;
+  private urgent = false;
+  private wake: (() => void) | undefined;
+
+  constructor(
+    private readonly fetchModule: () => Promise<SteppedModule<T>>,
+    private readonly spareMoment: Scheduler,
+  ) {}
+
+  /** Starts fetching, evaluating nothing yet. */
+  fetch(): Promise<SteppedModule<T>> {
+    this.fetched ??= this.fetchModule();
+    return this.fetched;
+  }
+
+  /**
+   * The part's exports, once evaluated; the first call starts the steps, and an urgent one runs
+   * those still to come without waiting. A failed fetch is tried again by the next call.
+   */
+  load({ urgent = false } = {}): Promise<T> {
+    if (urgent) {
+      this.urgent = true;
+      this.wake?.();
+    }
+    this.loaded ??= this.evaluate().catch((failure: unknown) => {
+      this.fetched = undefined;
+      this.loaded = undefined;
+      throw failure;
+    });
+    return this.loaded;
+  }
+
+  private async evaluate(): Promise<T> {
+    const stepped = await this.fetch();
+    for (const step of stepped.evaluationSteps) {
+      if (!this.urgent) await this.nextSpareMoment();
+      step();
+    }
+    return stepped.exports();
+  }
+
+  private nextSpareMoment(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.wake = resolve;
+      this.spareMoment(resolve);
+    }).then(() => {
+      this.wake = undefined;
+    });
+  }
+}
