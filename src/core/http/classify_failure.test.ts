@@ -78,6 +78,45 @@ describe('classifyFetchFailure', () => {
     expect(kindOf(classifyFetchFailure(failure), failure)).toBe(kind);
   });
 
+  // Node's fetch: "fetch failed" with the system's code somewhere down the cause chain.
+  test.each<[string, Kind]>([
+    ...[
+      'ECONNREFUSED',
+      'ECONNRESET',
+      'ECONNABORTED',
+      'ENOTFOUND',
+      'EAI_AGAIN',
+      'ETIMEDOUT',
+      'EHOSTUNREACH',
+      'ENETUNREACH',
+      'ENETDOWN',
+      'EPIPE',
+      'UND_ERR_CONNECT_TIMEOUT',
+    ].map((code): [string, Kind] => [code, 'socket']),
+    ...[
+      'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+      'UNABLE_TO_GET_ISSUER_CERT',
+      'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+      'DEPTH_ZERO_SELF_SIGNED_CERT',
+      'SELF_SIGNED_CERT_IN_CHAIN',
+      'CERT_HAS_EXPIRED',
+      'CERT_NOT_YET_VALID',
+      'CERT_UNTRUSTED',
+      'CERT_REJECTED',
+      'CERT_SIGNATURE_FAILURE',
+      'CERT_REVOKED',
+      'HOSTNAME_MISMATCH',
+      'ERR_SSL_WRONG_VERSION_NUMBER',
+      'ERR_TLS_CERT_ALTNAME_INVALID',
+    ].map((code): [string, Kind] => [code, 'tls']),
+    ['UND_ERR_SOCKET', 'client'],
+    ['HPE_INVALID_CONSTANT', 'client'],
+    ['EACCES', 'client'],
+  ])('code %s, two causes down, is %s', (code, kind) => {
+    const failure = fetchFailed(new Error('wrapped', { cause: withCode('x', code) }));
+    expect(kindOf(classifyFetchFailure(failure), failure)).toBe(kind);
+  });
+
   test('keeps the original as the cause and leaves its own errors alone', () => {
     const original = new Error('Connection reset');
     expect((classifyFetchFailure(original) as Error).cause).toBe(original);

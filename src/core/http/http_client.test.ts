@@ -79,13 +79,15 @@ describe('redirects', () => {
     expect(server.received).toHaveLength(6);
   });
 
-  test('the token goes along on the same origin but not to another', async () => {
+  test('the token goes along on the same origin but not to another, where the rest still goes', async () => {
     const other = await startHttpServer((_, response) => sendReply(response, 200, null, '{}'));
     const first = await startHttpServer((request, response) =>
       redirect(response, 302, request.url === '/start' ? '/same' : `${other.origin}/landed`),
     );
 
-    await new HttpClient().send(get(first, '/start', { Authorization: 'Bearer tok' }));
+    await new HttpClient().send(
+      get(first, '/start', { Authorization: 'Bearer tok', Accept: 'application/json' }),
+    );
 
     expect(first.received.map((request) => request.headers.authorization)).toEqual([
       'Bearer tok',
@@ -93,6 +95,7 @@ describe('redirects', () => {
     ]);
     expect(other.received).toHaveLength(1);
     expect(other.received[0]?.headers.authorization).toBeUndefined();
+    expect(other.received[0]?.headers.accept).toBe('application/json');
   });
 
   test('a 307 repeats the POST with its body; a 303 turns it into a bare GET', async () => {
@@ -122,6 +125,35 @@ describe('redirects', () => {
       ['GET', '/fetched', undefined, ''],
     ]);
   });
+
+  test.each([301, 302])(
+    'a POST answered by a %i is fetched again as a bare GET',
+    async (status) => {
+      const server = await startHttpServer((request, response) => {
+        if (request.method === 'POST') redirect(response, status, '/landed');
+        else sendReply(response, 200, 'application/json', '{}');
+      });
+
+      await new HttpClient().send({
+        method: 'POST',
+        url: new URL('/post', server.origin),
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"a":1}',
+      });
+
+      expect(
+        server.received.map(({ method, url, headers, body }) => [
+          method,
+          url,
+          headers['content-type'],
+          body.toString(),
+        ]),
+      ).toEqual([
+        ['POST', '/post', 'application/json', '{"a":1}'],
+        ['GET', '/landed', undefined, ''],
+      ]);
+    },
+  );
 
   test('a POST answered by a 303 to its own address is fetched, not taken for a loop', async () => {
     const server = await startHttpServer((request, response) => {
@@ -191,12 +223,14 @@ describe('redirects', () => {
     const browserLike: FetchFunction = async (url, init) => {
       seen.push(init.redirect);
       const response = await fetch(url, init);
-      // A browser hides a redirect it was told not to follow behind an opaque reply.
+      // A browser hides a redirect it was told not to follow behind an opaque reply: status 0,
+      // no headers, no body.
       return response.status === 307 && init.redirect === 'manual'
         ? {
-            ...response,
             status: 0,
             type: 'opaqueredirect',
+            headers: new Headers(),
+            body: null,
             arrayBuffer: async () => new ArrayBuffer(0),
           }
         : response;
@@ -213,6 +247,27 @@ describe('redirects', () => {
       client.send({ method: 'POST', url: new URL('/', server.origin), headers: {}, body: '{}' }),
     ).rejects.toBeInstanceOf(HttpClientError);
     expect(seen).toEqual(['follow', 'manual']);
+  });
+
+  test('from HTTPS to HTTPS is followed, here and to another origin', async () => {
+    const certificates = await makeTestCertificates();
+    const trusting = trustingFetch(certificates.ca);
+    const other = await startHttpsServer(certificates.server, (_, response) =>
+      sendReply(response, 200, 'application/json', '{"arrived":true}'),
+    );
+    const secure = await startHttpsServer(certificates.server, (request, response) =>
+      redirect(response, 302, request.url === '/start' ? '/same' : `${other.origin}/landed`),
+    );
+
+    try {
+      const response = await new HttpClient({ fetch: trusting.fetch }).send(get(secure, '/start'));
+
+      expect(decoded(response.body)).toBe('{"arrived":true}');
+      expect(secure.received.map(({ url }) => url)).toEqual(['/start', '/same']);
+      expect(other.received.map(({ url }) => url)).toEqual(['/landed']);
+    } finally {
+      await trusting.close();
+    }
   });
 
   test('from HTTPS to plain HTTP is refused before anything is sent', async () => {

@@ -9,10 +9,12 @@ test.each([
   ['::ffff:127.0.0.1', true],
   ['localhost.example.com', false],
   ['127.0.0.1.example.com', false],
+  ['x127.0.0.1', false],
+  ['x::ffff:127.0.0.1', false],
   ['128.0.0.1', false],
   ['[::2]', false],
   ['::ffff:10.0.0.1', false],
   ['', false],
-])('%s is loopback: %p', (host, loopback) => {
+])('%p is loopback: %p', (host, loopback) => {
   expect(isLoopbackHost(host)).toBe(loopback);
 });
