@@ -146,4 +146,29 @@ describe('WebCryptoSecureStore', () => {
     await expect(store.read('token')).resolves.toBeNull();
     await expect(store.read('other')).resolves.toBe('another value');
   });
+
+  // A transaction or an open that fails must end the call: the app waits on it with its progress circle.
+  test('a key store the store cannot add its key to fails the write and the read', async () => {
+    await new WebCryptoSecureStore(factory, crypto).write('token', secret);
+    const keys = await rawStore(factory, 'keys');
+    await keys.put('entry-key', 'not a key');
+    keys.close();
+    const store = new WebCryptoSecureStore(factory, crypto);
+
+    await expect(store.write('token', 'new')).rejects.toThrow(
+      'The secure store could not keep its key',
+    );
+    // Without its key nothing stored can be read: no session.
+    await expect(store.read('token')).resolves.toBeNull();
+  });
+
+  test('a database a newer version left behind fails every call', async () => {
+    const newer = await request(factory.open('velmora-seller-center', 2));
+    newer.close();
+    const store = new WebCryptoSecureStore(factory, crypto);
+
+    await expect(store.read('token')).rejects.toMatchObject({ name: 'VersionError' });
+    await expect(store.write('token', secret)).rejects.toMatchObject({ name: 'VersionError' });
+    await expect(store.delete('token')).rejects.toMatchObject({ name: 'VersionError' });
+  });
 });

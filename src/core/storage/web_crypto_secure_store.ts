@@ -125,7 +125,7 @@ export class WebCryptoSecureStore implements SecureStore {
       const transaction = database.transaction(storeName, mode);
       const request = operation(transaction.objectStore(storeName));
       transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error ?? request.error);
+      // A failed request aborts its transaction, so this one handler settles every failure.
       transaction.onabort = () => reject(transaction.error ?? new Error('Transaction aborted'));
     });
   }
