@@ -15,6 +15,8 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/core/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
+        // Pure logic of the shell and the screens, React-free.
+        '<rootDir>/src/{shell,screens}/**/*.test.ts',
         '<rootDir>/demo-store/**/*.test.ts',
         '<rootDir>/build/**/*.test.ts',
       ],
