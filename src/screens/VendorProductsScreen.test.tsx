@@ -296,6 +296,38 @@ describe('the newest load decides: a slower, older one changes nothing when it e
   });
 });
 
+test.each([
+  ['a page', page(['Unfiltered page 2'], 3)],
+  ['a failure', { status: 500, json: { message: 'Try later.' } }],
+])(
+  'where a request cannot be cancelled, a superseded answer with %s that comes last changes nothing',
+  async (_, late) => {
+    const older = deferred();
+    const store = productsStore(
+      page(['First page item'], 3),
+      () => older.promise,
+      page(['Linen Apron']),
+    );
+    store.honoursCancel = false;
+    renderProducts(store);
+    await screen.findByText('Page 1 of 3');
+    fireEvent.press(nextButton());
+    await settle();
+    searchFor('Linen');
+    await screen.findByText('Linen Apron');
+    announced.mockClear();
+
+    await act(async () => older.resolve(late as Answer));
+
+    expect(store.cancelled).toHaveLength(1);
+    expect(screen.getByText('Linen Apron')).toBeOnTheScreen();
+    expect(screen.getByText('Page 1 of 1')).toBeOnTheScreen();
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(announced).not.toHaveBeenCalled();
+  },
+);
+
 test('an older load that ends first ends no busy state and leaves the page as it was', async () => {
   const older = deferred();
   const linen = deferred();
