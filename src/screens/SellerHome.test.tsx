@@ -33,12 +33,12 @@ test('until the status arrives it shows the fallbacks and a turning circle', asy
   const reply = deferred();
   renderHome(homeStore(() => reply.promise));
 
-  expect(screen.getByText('Your Store')).toBeTruthy();
-  expect(screen.getByText('Approved')).toBeTruthy();
-  expect(accountCircle()).toBeTruthy();
+  expect(screen.getByText('Your Store')).toBeOnTheScreen();
+  expect(screen.getByText('Approved')).toBeOnTheScreen();
+  expect(accountCircle()).toBeOnTheScreen();
 
   await act(async () => reply.resolve({ status: 200, json: { store_name: 'Blue Shop' } }));
-  expect(screen.getByText('Blue Shop')).toBeTruthy();
+  expect(screen.getByText('Blue Shop')).toBeOnTheScreen();
   expect(accountCircle()).toBeNull();
 });
 
@@ -68,7 +68,7 @@ test.each<[string, string, string, string[]]>([
   renderHome(homeStore({ status: 200, body }));
 
   await screen.findByText(storeName);
-  for (const line of statusLines) expect(screen.getByText(line)).toBeTruthy();
+  for (const line of statusLines) expect(screen.getByText(line)).toBeOnTheScreen();
   expect(accountCircle()).toBeNull();
 });
 
@@ -96,7 +96,7 @@ describe("the account card's end", () => {
     renderHome(homeStore(first));
     await settle();
 
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(line)).toBeOnTheScreen();
     expect(cardEnd()).toBe(end);
   });
 
@@ -107,8 +107,8 @@ describe("the account card's end", () => {
 
     await pullToRefresh();
 
-    expect(screen.getByText('Blue Shop')).toBeTruthy();
-    expect(screen.getByText('Approved vendor')).toBeTruthy();
+    expect(screen.getByText('Blue Shop')).toBeOnTheScreen();
+    expect(screen.getByText('Approved vendor')).toBeOnTheScreen();
     expect(screen.queryByText('Account under review')).toBeNull();
     expect(cardEnd()).toBe('check');
     expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status']);
@@ -120,8 +120,8 @@ describe("the account card's end", () => {
 
     await pullToRefresh();
 
-    expect(screen.getByText('Blue Shop')).toBeTruthy();
-    expect(screen.getByText('Account under review')).toBeTruthy();
+    expect(screen.getByText('Blue Shop')).toBeOnTheScreen();
+    expect(screen.getByText('Account under review')).toBeOnTheScreen();
     expect(cardEnd()).toBe('check');
   });
 
@@ -136,7 +136,7 @@ describe("the account card's end", () => {
     retry.resolve(refused);
     await refresh;
 
-    expect(screen.getByText('Account under review')).toBeTruthy();
+    expect(screen.getByText('Account under review')).toBeOnTheScreen();
     expect(cardEnd()).toBe('failed');
   });
 });
@@ -157,8 +157,8 @@ test('a refresh without a network ends its indicator and changes nothing', async
   await refresh;
 
   expect(refreshing()).toBe(false);
-  expect(screen.getByText('Blue Shop')).toBeTruthy();
-  expect(screen.getByText('approved')).toBeTruthy();
+  expect(screen.getByText('Blue Shop')).toBeOnTheScreen();
+  expect(screen.getByText('approved')).toBeOnTheScreen();
 });
 
 test('sign-out hands over at once, each press, and the button stays enabled', async () => {
@@ -188,7 +188,7 @@ test('the tools come in order; only My Products leads anywhere', async () => {
   expect(screen.getAllByText('API integration pending')).toHaveLength(3);
   expect(
     screen.getByText(/^Customer delivery details are intentionally not displayed here\./),
-  ).toBeTruthy();
+  ).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('Orders & Packing'));
   fireEvent.press(screen.getByText('Customer Messages'));

@@ -46,7 +46,7 @@ test('the first load shows only a circle that cannot be pulled, then the cards a
   renderProducts(store);
 
   await settle();
-  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   expect(refreshControl()).toBeNull();
   expect(queries(store)).toEqual(['?page=1&per_page=20&search&status=any']);
   expect(store.sent[0]?.headers).toMatchObject({ Authorization: 'Bearer tok-1' });
@@ -54,8 +54,8 @@ test('the first load shows only a circle that cannot be pulled, then the cards a
   await act(async () => reply.resolve(page(['Blue Mug', 'Red Cup'], 3)));
 
   expect(screen.queryByRole('progressbar')).toBeNull();
-  expect(screen.getByText('Blue Mug')).toBeTruthy();
-  expect(screen.getByText('Page 1 of 3')).toBeTruthy();
+  expect(screen.getByText('Blue Mug')).toBeOnTheScreen();
+  expect(screen.getByText('Page 1 of 3')).toBeOnTheScreen();
   expect(nextButton()).toBeEnabled();
 });
 
@@ -73,10 +73,10 @@ test('a card shows its name and price line, its picture named after the product'
     'Rs 100  •\u00a0\u00a0Stock: 7  •\u00a0\u00a0publish',
     'Price unavailable  •\u00a0\u00a0on backorder  •\u00a0\u00a0',
   ]);
-  expect(screen.getByText('Unnamed product')).toBeTruthy();
-  expect(screen.getByLabelText('Blue Mug')).toBeTruthy();
-  expect(screen.getByRole('img', { name: 'No picture' })).toBeTruthy();
-  expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+  expect(screen.getByText('Unnamed product')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Blue Mug')).toBeOnTheScreen();
+  expect(screen.getByRole('img', { name: 'No picture' })).toBeOnTheScreen();
+  expect(screen.getByText('Page 1 of 1')).toBeOnTheScreen();
   expect(nextButton()).toBeDisabled();
 });
 
@@ -91,7 +91,7 @@ test('only the objects among the items become cards, in order', async () => {
 
   expect(cards()).toHaveLength(2);
   expect(screen.getAllByText(/^[A-D]$/).map((name) => name.props.children)).toEqual(['A', 'D']);
-  expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+  expect(screen.getByText('Page 1 of 1')).toBeOnTheScreen();
 });
 
 describe('a first load that fails shows its message and "Retry"', () => {
@@ -129,7 +129,7 @@ test('with no products at all it says so, and pulling down loads again', async (
 
   await pullToRefresh();
 
-  expect(screen.getByText('Blue Mug')).toBeTruthy();
+  expect(screen.getByText('Blue Mug')).toBeOnTheScreen();
   expect(store.sent).toHaveLength(2);
 });
 
@@ -148,8 +148,8 @@ test('"Next" loads the next page; a failed one keeps the page, says so, and "Nex
   expect(queries(store)[1]).toBe('?page=2&per_page=20&search&status=any');
   await act(async () => secondPage.resolve('offline'));
 
-  expect(screen.getByText('Page one item')).toBeTruthy();
-  expect(screen.getByText('Page 1 of 3')).toBeTruthy();
+  expect(screen.getByText('Page one item')).toBeOnTheScreen();
+  expect(screen.getByText('Page 1 of 3')).toBeOnTheScreen();
   expect(screen.getByRole('alert')).toHaveTextContent('Could not load products. Please try again.');
   expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
 
@@ -168,10 +168,10 @@ test('while a load runs over a page, a bar shows and the arrow and "Next" keep t
   fireEvent.press(nextButton());
   await settle();
 
-  expect(loadingBar()).toBeTruthy();
+  expect(loadingBar()).toBeOnTheScreen();
   // The first load's circle is for an empty screen only.
   expect(screen.getAllByRole('progressbar')).toHaveLength(1);
-  expect(screen.getByText('Page one item')).toBeTruthy();
+  expect(screen.getByText('Page one item')).toBeOnTheScreen();
   // Not disabled, which would drop the focus they hold, but busy.
   for (const button of [nextButton(), searchButton()]) {
     expect(button).toBeEnabled();
@@ -197,7 +197,7 @@ test('a pull shows the refresh indicator and no bar', async () => {
 
   await act(async () => refresh.resolve(page(['Red Cup'], 1)));
   expect(refreshControl()?.props.refreshing).toBe(false);
-  expect(screen.getByText('Red Cup')).toBeTruthy();
+  expect(screen.getByText('Red Cup')).toBeOnTheScreen();
 });
 
 test('a later page with no products shows "No products found." and no page row', async () => {
@@ -225,7 +225,7 @@ describe('a search starts again at page 1 with the trimmed text', () => {
     submit();
 
     await screen.findByText('Blue Mug');
-    expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+    expect(screen.getByText('Page 1 of 1')).toBeOnTheScreen();
     expect(queries(store)[2]).toBe('?page=1&per_page=20&search=blue+mug&status=any');
   });
 });
@@ -240,8 +240,8 @@ test('a refresh reloads the page on screen with the text as it stands, submitted
   fireEvent.changeText(searchField(), 'cup');
   await pullToRefresh();
 
-  expect(screen.getByText('Cup two')).toBeTruthy();
-  expect(screen.getByText('Page 2 of 3')).toBeTruthy();
+  expect(screen.getByText('Cup two')).toBeOnTheScreen();
+  expect(screen.getByText('Page 2 of 3')).toBeOnTheScreen();
   expect(queries(store)[2]).toBe('?page=2&per_page=20&search=cup&status=any');
 });
 
@@ -279,7 +279,7 @@ describe('the newest load decides: a slower, older one changes nothing when it e
     expect(store.cancelled).toEqual([`GET vendor/products${queries(store)[1]}`]);
 
     await act(async () => linen.resolve(page(['Linen Apron'], 1)));
-    expect(screen.getByText('Linen Apron')).toBeTruthy();
+    expect(screen.getByText('Linen Apron')).toBeOnTheScreen();
     // The newest load ended, so nothing is busy though the older one still runs.
     expect(loadingBar()).toBeNull();
     expect(refreshControl()?.props.refreshing).toBe(false);
@@ -287,8 +287,8 @@ describe('the newest load decides: a slower, older one changes nothing when it e
 
     await act(async () => older.resolve(late as Answer));
 
-    expect(screen.getByText('Linen Apron')).toBeTruthy();
-    expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+    expect(screen.getByText('Linen Apron')).toBeOnTheScreen();
+    expect(screen.getByText('Page 1 of 1')).toBeOnTheScreen();
     expect(nextButton()).toBeDisabled();
     expect(cards()).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -345,12 +345,12 @@ test('an older load that ends first ends no busy state and leaves the page as it
   await settle();
 
   await act(async () => older.resolve(page(['Unfiltered page 2'], 3)));
-  expect(screen.getByText('First page item')).toBeTruthy();
-  expect(screen.getByText('Page 1 of 3')).toBeTruthy();
-  expect(loadingBar()).toBeTruthy();
+  expect(screen.getByText('First page item')).toBeOnTheScreen();
+  expect(screen.getByText('Page 1 of 3')).toBeOnTheScreen();
+  expect(loadingBar()).toBeOnTheScreen();
 
   await act(async () => linen.resolve({ status: 403, json: { message: 'Search is off.' } }));
-  expect(screen.getByText('First page item')).toBeTruthy();
+  expect(screen.getByText('First page item')).toBeOnTheScreen();
   expect(screen.getByRole('alert')).toHaveTextContent('Search is off.');
   expect(loadingBar()).toBeNull();
 });
@@ -388,22 +388,24 @@ test('each load that decides is announced once: its page text, "No products foun
   ]);
 });
 
-test('a reply that comes after the screen has gone changes nothing and tells nobody', async () => {
-  const reply = deferred();
-  const store = productsStore(() => reply.promise);
-  const { view } = renderProducts(store);
-  await settle();
-  const consoleError = jest.spyOn(console, 'error');
+test.each([true, false])(
+  'leaving cancels the load under way; its reply, should it come (cancel honoured: %p), tells nobody',
+  async (honoursCancel) => {
+    const reply = deferred();
+    const store = productsStore(() => reply.promise);
+    store.honoursCancel = honoursCancel;
+    const { view } = renderProducts(store);
+    await settle();
 
-  view.unmount();
-  await act(async () => reply.resolve(page(['Blue Mug'], 3)));
-  await settle();
+    view.unmount();
+    await act(async () => reply.resolve(page(['Blue Mug'], 3)));
+    await settle();
 
-  expect(announced).not.toHaveBeenCalled();
-  expect(consoleError).not.toHaveBeenCalled();
-  expect(store.sent).toHaveLength(1);
-  consoleError.mockRestore();
-});
+    expect(store.cancelled).toEqual([`GET vendor/products${queries(store)[0]}`]);
+    expect(announced).not.toHaveBeenCalled();
+    expect(store.sent).toHaveLength(1);
+  },
+);
 
 test('pictures: shown from their address, a box when they fail, an avatar when there is none', async () => {
   renderProducts(
@@ -428,19 +430,19 @@ test('pictures: shown from their address, a box when they fail, an avatar when t
   );
   await screen.findByText('Pictured');
   // A picture is named after its product.
-  expect(screen.getByLabelText('Pictured')).toBeTruthy();
+  expect(screen.getByLabelText('Pictured')).toBeOnTheScreen();
 
   fireEvent(screen.getByLabelText('Broken'), 'error', { nativeEvent: { error: 'decode failed' } });
 
   expect(screen.queryByLabelText('Broken')).toBeNull();
-  expect(screen.getByLabelText('Pictured')).toBeTruthy();
+  expect(screen.getByLabelText('Pictured')).toBeOnTheScreen();
   expect(screen.getAllByRole('img', { name: 'Picture unavailable' })).toHaveLength(1);
   expect(screen.getAllByRole('img', { name: 'No picture' })).toHaveLength(2);
 
   // The next page's first row shows its own picture, not the failure of the row before it.
   fireEvent.press(nextButton());
   await screen.findByText('Next mug');
-  expect(screen.getByLabelText('Next mug')).toBeTruthy();
+  expect(screen.getByLabelText('Next mug')).toBeOnTheScreen();
   expect(screen.queryByRole('img', { name: 'Picture unavailable' })).toBeNull();
 });
 
