@@ -10,6 +10,13 @@ const strykerEnvironments = {
   android: '<rootDir>/stryker.android_env.js',
 };
 
+// The core's faults are for its own tests to catch, and the screens' pure logic for the tests of
+// the screen that uses it; the other screen tests reach the core too, but only slow each mutant.
+const screenTestsOfPureLogic = [
+  '<rootDir>/src/screens/product_texts.test.tsx',
+  '<rootDir>/src/screens/VendorProductsScreen.test.tsx',
+];
+
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
@@ -20,12 +27,12 @@ export default {
       projects: jestConfig.projects.map((project) => ({
         ...project,
         testEnvironment: strykerEnvironments[project.displayName],
+        ...(project.displayName === 'android' && { testMatch: screenTestsOfPureLogic }),
       })),
     },
   },
   checkers: ['typescript'],
-  tsconfigFile: 'tsconfig.json',
-  typescriptChecker: { prioritizePerformanceOverAccuracy: true },
+  tsconfigFile: 'tsconfig.stryker.json',
   mutate: [
     'src/core/**/*.ts',
     '!src/core/**/*.test.ts',
@@ -36,8 +43,9 @@ export default {
     'src/screens/product_texts.ts',
   ],
   coverageAnalysis: 'perTest',
-  // The machine runs other work too; three Jest workers keep the run from crowding it out.
-  concurrency: 3,
+  // Four processes at most, as the machine runs other work too: two type checkers and two Jest
+  // workers, then four Jest workers once every mutant is checked.
+  concurrency: 4,
   incremental: true,
   incrementalFile: 'reports/stryker-incremental.json',
   timeoutMS: 10000,
