@@ -57,6 +57,7 @@ export function replyText(contentType: string | null, body: Uint8Array): string 
 // Every byte is the code point of the same value (not windows-1252, which browsers give for "latin1").
 function latin1Text(body: Uint8Array): string {
   let text = '';
+  // Stryker disable next-line EqualityOperator: one more turn appends an empty slice
   for (let start = 0; start < body.length; start += 8192) {
     text += String.fromCharCode(...body.subarray(start, start + 8192));
   }

@@ -193,6 +193,17 @@ describe('login and the stored token', () => {
     expect(storage.entries.get(tokenKey)).toBe('new');
   });
 
+  test('a refusal is a SellerApiException by name, with its status; one without a status has none', () => {
+    expect(new SellerApiException('Not approved', 403)).toEqual(
+      expect.objectContaining({
+        name: 'SellerApiException',
+        message: 'Not approved',
+        statusCode: 403,
+      }),
+    );
+    expect(Object.keys(new SellerApiException('Unreadable'))).not.toContain('statusCode');
+  });
+
   test('vendorStatus with an empty store fails before anything is sent', async () => {
     const server = await jsonServer();
     const { api } = sellerApiFor(server.origin);

@@ -60,6 +60,26 @@ describe('classifyFetchFailure', () => {
     ['Chrome', new TypeError('Failed to fetch'), 'socket'],
     ['Firefox', new TypeError('NetworkError when attempting to fetch resource.'), 'socket'],
     ['Safari', new TypeError('Load failed'), 'socket'],
+    [
+      'Firefox, no full stop',
+      new TypeError('NetworkError when attempting to fetch resource'),
+      'socket',
+    ],
+    // Those texts whole, not inside another.
+    ["more after Chrome's text", new Error('Failed to fetch the manifest'), 'unchanged'],
+    ['more before it', new Error('Prefetch: Failed to fetch'), 'unchanged'],
+    [
+      "more after Firefox's",
+      new Error('NetworkError when attempting to fetch resource. Again'),
+      'unchanged',
+    ],
+    ['more before it', new Error('A NetworkError when attempting to fetch resource.'), 'unchanged'],
+    ["more after Safari's", new Error('Load failed: image'), 'unchanged'],
+    ['more before it', new Error('Font Load failed'), 'unchanged'],
+    ["more after Node's", new Error('fetch failed twice'), 'unchanged'],
+    ['more before it', new Error('prefetch failed'), 'unchanged'],
+    ['more after its cut-off text', new Error('terminated early'), 'unchanged'],
+    ['more before it', new Error('worker terminated'), 'unchanged'],
     // Node's fetch, as shapes the real sockets do not produce here.
     [
       'refused on every address',
@@ -119,10 +139,30 @@ describe('classifyFetchFailure', () => {
 
   test('keeps the original as the cause and leaves its own errors alone', () => {
     const original = new Error('Connection reset');
-    expect((classifyFetchFailure(original) as Error).cause).toBe(original);
+    expect(classifyFetchFailure(original)).toEqual(
+      expect.objectContaining({ message: 'Socket failure', cause: original }),
+    );
+    expect(classifyFetchFailure(new Error('Chain validation failed'))).toEqual(
+      expect.objectContaining({ message: 'TLS handshake failed' }),
+    );
+    expect(classifyFetchFailure(new TypeError('terminated'))).toEqual(
+      expect.objectContaining({ message: 'HTTP client failure' }),
+    );
 
-    const own = new HttpClientError('Redirect loop');
+    // Even one whose text reads like a socket failure.
+    const own = new HttpClientError('Connection reset');
     expect(classifyFetchFailure(own)).toBe(own);
+  });
+
+  // The walk is bounded, so a chain of any length costs the same.
+  test.each([
+    [31, 'socket'],
+    [32, 'unchanged'],
+  ])('a socket code %i causes down is %s', (depth, kind) => {
+    let failure: Error = withCode('reset', 'ECONNRESET');
+    for (let level = 0; level < depth; level++)
+      failure = new Error(`level ${level}`, { cause: failure });
+    expect(kindOf(classifyFetchFailure(failure), failure)).toBe(kind);
   });
 
   test('survives a cause chain that loops', () => {

@@ -92,6 +92,7 @@ function codeOf(item: object): string | undefined {
 
 function messageOf(item: object): string {
   const message = (item as { message?: unknown }).message;
+  // Stryker disable next-line StringLiteral: no pattern matches any other filler either
   return typeof message === 'string' ? message : '';
 }
 

@@ -1,3 +1,5 @@
+import { getEventListeners } from 'node:events';
+
 import { outcomeOf, sellerApiFor } from '../test_support/seller_api_fixture';
 import {
   closeServers,
@@ -33,6 +35,10 @@ function get(server: TestServer, path: string, headers: Record<string, string> =
 
 const decoded = (body: Uint8Array) => Buffer.from(body).toString('utf8');
 
+/** The client's own failure, with the text of the guard that stopped the exchange. */
+const refusal = (message: string, name = 'HttpClientError') =>
+  expect.objectContaining({ name, message });
+
 describe('redirects', () => {
   test.each([1, 2, 3, 4, 5])('%i in a row are followed', async (hops) => {
     const server = await startHttpServer(countdown);
@@ -45,24 +51,33 @@ describe('redirects', () => {
   });
 
   test.each([
-    ['a sixth in a row', countdown, '/hops/6', 6],
+    ['a sixth in a row', countdown, '/hops/6', 6, 'Too many redirects'],
     [
       'a loop',
       ((request, response) =>
         redirect(response, 302, request.url === '/a' ? '/b' : '/a')) as RequestHandler,
       '/a',
       2,
+      'Redirect loop',
     ],
     [
       'one without a Location',
       ((_, response) => redirect(response, 302)) as RequestHandler,
       '/',
       1,
+      'Redirect without a Location',
     ],
-  ])('%s fails in the client', async (_, handler, path, requests) => {
+    [
+      'one to an address that cannot be parsed',
+      ((_, response) => redirect(response, 302, 'http://[')) as RequestHandler,
+      '/',
+      1,
+      'Redirect to an invalid address',
+    ],
+  ])('%s fails in the client', async (_, handler, path, requests, message) => {
     const server = await startHttpServer(handler);
 
-    await expect(new HttpClient().send(get(server, path))).rejects.toBeInstanceOf(HttpClientError);
+    await expect(new HttpClient().send(get(server, path))).rejects.toEqual(refusal(message));
     expect(server.received).toHaveLength(requests);
   });
 
@@ -185,23 +200,24 @@ describe('redirects', () => {
     expect(server.received).toHaveLength(1);
   });
 
+  const withCredentials = 'Redirect to an address with credentials refused';
   test.each([
-    'data:application/json,{}',
-    'file:///etc/passwd',
-    'javascript:alert(1)',
-    'ftp://x/',
-    'http://user:pw@127.0.0.1/',
-    'http://user@127.0.0.1/',
-    'http://:pw@127.0.0.1/',
-  ])('a redirect to %s is refused', async (location) => {
+    ['data:application/json,{}', 'Redirect to a data: address refused'],
+    ['file:///etc/passwd', 'Redirect to a file: address refused'],
+    ['javascript:alert(1)', 'Redirect to a javascript: address refused'],
+    ['ftp://x/', 'Redirect to a ftp: address refused'],
+    ['http://user:pw@127.0.0.1/', withCredentials],
+    ['http://user@127.0.0.1/', withCredentials],
+    ['http://:pw@127.0.0.1/', withCredentials],
+  ])('a redirect to %s is refused', async (location, message) => {
     const server = await startHttpServer((_, response) => redirect(response, 302, location));
     // Node's fetch would refuse an address with credentials itself; expo/fetch may not.
     const asked: string[] = [];
     const recording: FetchFunction = (url, init) => (asked.push(url), fetch(url, init));
 
-    await expect(
-      new HttpClient({ fetch: recording }).send(get(server, '/')),
-    ).rejects.toBeInstanceOf(HttpClientError);
+    await expect(new HttpClient({ fetch: recording }).send(get(server, '/'))).rejects.toEqual(
+      refusal(message),
+    );
     expect(asked).toEqual([`${server.origin}/`]);
   });
 
@@ -245,8 +261,25 @@ describe('redirects', () => {
     await client.send(get(server, '/'));
     await expect(
       client.send({ method: 'POST', url: new URL('/', server.origin), headers: {}, body: '{}' }),
-    ).rejects.toBeInstanceOf(HttpClientError);
+    ).rejects.toEqual(refusal('Redirect of a request with a body refused'));
     expect(seen).toEqual(['follow', 'manual']);
+  });
+
+  test('a request with a body redirected to another origin is refused there', async () => {
+    const other = await startHttpServer((_, response) => sendReply(response, 200, null, '{}'));
+    const server = await startHttpServer((_, response) =>
+      redirect(response, 307, `${other.origin}/login`),
+    );
+
+    await expect(
+      new HttpClient().send({
+        method: 'POST',
+        url: new URL('/login', server.origin),
+        headers: {},
+        body: 'x',
+      }),
+    ).rejects.toEqual(refusal('Redirect of a request with a body to another origin refused'));
+    expect(other.received).toHaveLength(0);
   });
 
   test('from HTTPS to HTTPS is followed, here and to another origin', async () => {
@@ -281,7 +314,7 @@ describe('redirects', () => {
     try {
       await expect(
         new HttpClient({ fetch: trusting.fetch }).send(get(secure, '/')),
-      ).rejects.toBeInstanceOf(HttpClientError);
+      ).rejects.toEqual(refusal('Redirect away from HTTPS refused'));
       expect(secure.received).toHaveLength(1);
       expect(plain.received).toHaveLength(0);
     } finally {
@@ -317,7 +350,7 @@ describe('failures of the platform', () => {
         url: new URL('https://shop.example.com/'),
         headers: {},
       }),
-    ).rejects.toBeInstanceOf(HttpClientError);
+    ).rejects.toEqual(refusal('HTTP client failure'));
   });
 });
 
@@ -335,7 +368,7 @@ describe("the caller's signal", () => {
 
     caller.abort();
 
-    await expect(sending).rejects.toBeInstanceOf(HttpClientError);
+    await expect(sending).rejects.toEqual(refusal('HTTP client failure'));
     await waitFor(() => closed);
   });
 
@@ -346,7 +379,46 @@ describe("the caller's signal", () => {
 
     const sending = new HttpClient().send({ ...get(server, '/'), signal: AbortSignal.abort() });
 
-    await expect(sending).rejects.toBeInstanceOf(HttpClientError);
+    await expect(sending).rejects.toEqual(refusal('The request was cancelled'));
     expect(server.received).toEqual([]);
+  });
+});
+
+describe('the client itself', () => {
+  test('closed, it cuts off the request under way, keeping the cause, and refuses later ones', async () => {
+    const server = await startHttpServer(() => undefined);
+    const client = new HttpClient();
+    const sending = client.send(get(server, '/'));
+    await waitFor(() => server.received.length === 1);
+
+    client.close();
+
+    const failure = await sending.catch((e: unknown) => e);
+    expect(failure).toEqual(refusal('The HTTP client is closed'));
+    expect((failure as Error).cause).toBeDefined();
+    await expect(client.send(get(server, '/'))).rejects.toEqual(
+      refusal('The HTTP client is closed'),
+    );
+    expect(server.received).toHaveLength(1);
+  });
+
+  test('a time limit that passes fails the exchange as a timeout', async () => {
+    const server = await startHttpServer(() => undefined);
+
+    await expect(new HttpClient().send({ ...get(server, '/'), timeoutMs: 50 })).rejects.toEqual(
+      refusal('Time limit passed', 'HttpTimeoutError'),
+    );
+  });
+
+  // A long-lived signal or client would otherwise gather one listener per request.
+  test("a finished exchange leaves no listener on the caller's signal or the client", async () => {
+    const server = await startHttpServer((_, response) => sendReply(response, 200, null, '{}'));
+    const client = new HttpClient();
+    const caller = new AbortController();
+
+    await client.send({ ...get(server, '/'), signal: caller.signal, timeoutMs: 5_000 });
+
+    expect(getEventListeners(caller.signal, 'abort')).toEqual([]);
+    expect(getEventListeners(client['closing'].signal, 'abort')).toEqual([]);
   });
 });

@@ -57,3 +57,13 @@ describe('parseJson', () => {
     expect(Array.isArray(outcome) || outcome instanceof UnreadableJsonError).toBe(true);
   });
 });
+
+test("the unreadable error names itself and keeps the parser's failure", () => {
+  expect(() => parseJson('{"a":')).toThrow(
+    expect.objectContaining({
+      name: 'UnreadableJsonError',
+      message: 'Text is not JSON',
+      cause: expect.any(Error),
+    }),
+  );
+});

@@ -9,6 +9,7 @@ import { WholeNumber, type JsonValue } from './json_value';
  */
 export function valueText(value: JsonValue | undefined): string | undefined {
   switch (typeof value) {
+    // Stryker disable next-line ConditionalExpression: falling through to the text case gives the same undefined
     case 'undefined':
       return undefined;
     case 'string':

@@ -81,6 +81,34 @@ describe('WebCryptoSecureStore', () => {
     await expect(new WebCryptoSecureStore(withoutList, crypto).read('other')).resolves.toBeNull();
   });
 
+  test('a browser whose database list fails opens the database to read', async () => {
+    await new WebCryptoSecureStore(factory, crypto).write('token', secret);
+    const failingList = {
+      open: factory.open.bind(factory),
+      databases: () => Promise.reject(new Error('Not allowed')),
+    } as unknown as IDBFactory;
+
+    await expect(new WebCryptoSecureStore(failingList, crypto).read('token')).resolves.toBe(secret);
+  });
+
+  test("another database of the site is not taken for the store's", async () => {
+    await request(factory.open('another-app')).then((database) => database.close());
+    const store = new WebCryptoSecureStore(factory, crypto);
+
+    await expect(store.read('token')).resolves.toBeNull();
+    expect((await factory.databases()).map((database) => database.name)).toEqual(['another-app']);
+  });
+
+  test('reading an entry that was never written makes no key', async () => {
+    const withoutList = { open: factory.open.bind(factory) } as unknown as IDBFactory;
+
+    await expect(new WebCryptoSecureStore(withoutList, crypto).read('token')).resolves.toBeNull();
+
+    const keys = await rawStore(factory, 'keys');
+    await expect(keys.get('entry-key')).resolves.toBeUndefined();
+    keys.close();
+  });
+
   test('a fresh instance on the same database reads what an earlier one wrote', async () => {
     await new WebCryptoSecureStore(factory, crypto).write('token', secret);
 

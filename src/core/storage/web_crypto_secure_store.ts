@@ -64,6 +64,7 @@ export class WebCryptoSecureStore implements SecureStore {
 
   /** False only when the browser says for certain that the database was never created. */
   private async mayExist(): Promise<boolean> {
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: a shortcut; the list answers the same, and its absence lands in the catch
     if (this.database !== undefined || typeof this.indexedDB.databases !== 'function') return true;
     try {
       const databases = await this.indexedDB.databases();
@@ -126,6 +127,7 @@ export class WebCryptoSecureStore implements SecureStore {
       const request = operation(transaction.objectStore(storeName));
       transaction.oncomplete = () => resolve(request.result);
       // A failed request aborts its transaction, so this one handler settles every failure.
+      // Stryker disable next-line LogicalOperator,StringLiteral: the one transaction that fails by itself, the key's add, is caught, so its error shows nowhere
       transaction.onabort = () => reject(transaction.error ?? new Error('Transaction aborted'));
     });
   }
