@@ -52,5 +52,7 @@ export default {
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
-  thresholds: { high: 95, low: 90, break: 70 },
+  // The score a full run reached, less a little for timeouts on a busy machine: below it, a
+  // change let faults through.
+  thresholds: { high: 95, low: 90, break: 95 },
 };

@@ -265,6 +265,14 @@ describe('redirects', () => {
     expect(seen).toEqual(['follow', 'manual']);
   });
 
+  test("a redirect to an address that cannot be parsed keeps the parser's failure", async () => {
+    const server = await startHttpServer((_, response) => redirect(response, 302, 'http://['));
+
+    const failure = await new HttpClient().send(get(server, '/')).catch((e: unknown) => e);
+
+    expect(((failure as Error).cause as Error).name).toBe('TypeError');
+  });
+
   test('a request with a body redirected to another origin is refused there', async () => {
     const other = await startHttpServer((_, response) => sendReply(response, 200, null, '{}'));
     const server = await startHttpServer((_, response) =>
