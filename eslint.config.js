@@ -136,7 +136,18 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   // Expo's config takes any `*.web.*` file for a web script, tsconfig.web.json too.
-  { ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'tsconfig.*.json'] },
+  // Stryker's sandboxes and reports are copies and output, not sources.
+  {
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'tsconfig.*.json',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
+  },
   { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     files: ['**/*.ts', '**/*.tsx'],

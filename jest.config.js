@@ -19,10 +19,9 @@ module.exports = {
       transform: babelTransform,
       testMatch: [
         '<rootDir>/src/core/**/*.test.ts',
-        '<rootDir>/src/shell/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
-        // The session gate's logic, without React.
-        '<rootDir>/src/shell/**/*.test.ts',
+        // Pure logic of the shell and the screens, React-free.
+        '<rootDir>/src/{shell,screens}/**/*.test.ts',
         '<rootDir>/demo-store/**/*.test.ts',
         '<rootDir>/build/**/*.test.ts',
       ],

@@ -38,13 +38,13 @@ test('until the status arrives it shows the placeholder name, a turning circle a
   const reply = deferred();
   renderHome(homeStore(() => reply.promise));
 
-  expect(screen.getByText('Your Store')).toBeTruthy();
+  expect(screen.getByText('Your Store')).toBeOnTheScreen();
   // No reply has said the account is approved.
   expect(screen.queryByText('Approved')).toBeNull();
-  expect(accountCircle()).toBeTruthy();
+  expect(accountCircle()).toBeOnTheScreen();
 
   await act(async () => reply.resolve({ status: 200, json: { store_name: 'Blue Shop' } }));
-  expect(screen.getByText('Blue Shop')).toBeTruthy();
+  expect(screen.getByText('Blue Shop')).toBeOnTheScreen();
   expect(accountCircle()).toBeNull();
 });
 
@@ -74,7 +74,7 @@ test.each<[string, string, string, string[]]>([
   renderHome(homeStore({ status: 200, body }));
 
   await screen.findByText(storeName);
-  for (const line of statusLines) expect(screen.getByText(line)).toBeTruthy();
+  for (const line of statusLines) expect(screen.getByText(line)).toBeOnTheScreen();
   expect(accountCircle()).toBeNull();
 });
 
@@ -116,7 +116,7 @@ describe("the account card's end", () => {
     renderHome(homeStore(first));
     await settle();
 
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.queryByText('Approved')).toBeNull();
     expect(cardEnd()).toBe(end);
     expect(markNamed()).toBe(named);
@@ -129,8 +129,8 @@ describe("the account card's end", () => {
 
     await pullToRefresh();
 
-    expect(screen.getByText('Blue Shop')).toBeTruthy();
-    expect(screen.getByText('Approved vendor')).toBeTruthy();
+    expect(screen.getByText('Blue Shop')).toBeOnTheScreen();
+    expect(screen.getByText('Approved vendor')).toBeOnTheScreen();
     expect(screen.queryByText('Account under review')).toBeNull();
     expect(cardEnd()).toBe('check');
     expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status']);
@@ -142,8 +142,8 @@ describe("the account card's end", () => {
 
     await pullToRefresh();
 
-    expect(screen.getByText('Blue Shop')).toBeTruthy();
-    expect(screen.getByText('Account under review')).toBeTruthy();
+    expect(screen.getByText('Blue Shop')).toBeOnTheScreen();
+    expect(screen.getByText('Account under review')).toBeOnTheScreen();
     expect(cardEnd()).toBe('check');
   });
 
@@ -155,11 +155,11 @@ describe("the account card's end", () => {
 
     const refresh = pullToRefresh();
     expect(cardEnd()).toBe('circle');
-    expect(screen.getByText('Status unavailable')).toBeTruthy();
+    expect(screen.getByText('Status unavailable')).toBeOnTheScreen();
     retry.resolve(refused);
     await refresh;
 
-    expect(screen.getByText('Account under review')).toBeTruthy();
+    expect(screen.getByText('Account under review')).toBeOnTheScreen();
     expect(cardEnd()).toBe('failed');
   });
 });
@@ -180,8 +180,8 @@ test('a refresh without a network ends its indicator and changes nothing', async
   await refresh;
 
   expect(refreshing()).toBe(false);
-  expect(screen.getByText('Blue Shop')).toBeTruthy();
-  expect(screen.getByText('approved')).toBeTruthy();
+  expect(screen.getByText('Blue Shop')).toBeOnTheScreen();
+  expect(screen.getByText('approved')).toBeOnTheScreen();
 });
 
 test('sign-out hands over at once, each press, and the button stays enabled', async () => {
@@ -211,7 +211,7 @@ test('the tools come in order; only My Products leads anywhere', async () => {
   expect(screen.getAllByText('API integration pending')).toHaveLength(3);
   expect(
     screen.getByText(/^Customer delivery details are intentionally not displayed here\./),
-  ).toBeTruthy();
+  ).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('Orders & Packing'));
   fireEvent.press(screen.getByText('Customer Messages'));

@@ -61,7 +61,7 @@ describe('the field checks', () => {
     fireEvent.press(signInButton());
 
     fireEvent.changeText(screen.getByLabelText('Username or email'), 'vendor');
-    expect(screen.getByText('Enter username or email')).toBeTruthy();
+    expect(screen.getByText('Enter username or email')).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('Password'), '   ');
     await signIn();
@@ -81,8 +81,8 @@ describe('the field checks', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), '');
     fireEvent.press(signInButton());
 
-    expect(screen.getByText('Enter password')).toBeTruthy();
-    expect(screen.getByRole('alert', { name: 'Not yet' })).toBeTruthy();
+    expect(screen.getByText('Enter password')).toBeOnTheScreen();
+    expect(screen.getByRole('alert', { name: 'Not yet' })).toBeOnTheScreen();
     expect(store.routes()).toEqual(['POST auth/login']);
   });
 });
@@ -215,7 +215,7 @@ describe('a sign-in that does not go through', () => {
 
     await signIn();
 
-    expect(screen.getByRole('alert', { name: error })).toBeTruthy();
+    expect(screen.getByRole('alert', { name: error })).toBeOnTheScreen();
     expect(store.routes()).toEqual(sent);
     expect(store.token).toBeUndefined();
     expect(onSignedIn).not.toHaveBeenCalled();
@@ -254,7 +254,7 @@ describe('with an older session stored (another tab signed in)', () => {
 
     await signIn();
 
-    expect(screen.getByRole('alert', { name: error })).toBeTruthy();
+    expect(screen.getByRole('alert', { name: error })).toBeOnTheScreen();
     expect(onSignedIn).not.toHaveBeenCalled();
     expect(store.routes()).toEqual(['POST auth/login', 'POST auth/logout']);
     expect(store.sent[1]?.headers).toMatchObject({ Authorization: 'Bearer older' });
@@ -275,7 +275,7 @@ describe('with an older session stored (another tab signed in)', () => {
 
     await signIn();
 
-    expect(screen.getByRole('alert', { name: 'Please sign in again.' })).toBeTruthy();
+    expect(screen.getByRole('alert', { name: 'Please sign in again.' })).toBeOnTheScreen();
     expect(onSignedIn).not.toHaveBeenCalled();
     expect(store.routes()).not.toContain('GET vendor/status');
   });
@@ -305,7 +305,7 @@ describe('while a sign-in is under way', () => {
     // Busy but not disabled, which would take the focus from it.
     expect(signInButton()).toBeEnabled();
     expect(busy(signInButton())).toBe(true);
-    expect(within(signInButton()).getByRole('progressbar')).toBeTruthy();
+    expect(within(signInButton()).getByRole('progressbar')).toBeOnTheScreen();
     fireEvent.press(signInButton());
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret2');
@@ -320,7 +320,7 @@ describe('while a sign-in is under way', () => {
     await act(async () => reply.resolve({ status: 200, json: { message: 'Not approved' } }));
     expect(store.routes()).toEqual(['POST auth/login']);
     expect(busy(signInButton())).toBe(false);
-    expect(screen.getByRole('alert', { name: 'Not approved' })).toBeTruthy();
+    expect(screen.getByRole('alert', { name: 'Not approved' })).toBeOnTheScreen();
   });
 
   test('two presses in the same tick start one sign-in', async () => {

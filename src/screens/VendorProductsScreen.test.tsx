@@ -89,7 +89,7 @@ test('the first load shows only a circle that cannot be pulled, then the cards a
   renderProducts(store);
 
   await settle();
-  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   expect(refreshControl()).toBeNull();
   expect(queries(store)).toEqual(['?page=1&per_page=20&search&status=any']);
   expect(store.sent[0]?.headers).toMatchObject({ Authorization: 'Bearer tok-1' });
@@ -97,8 +97,8 @@ test('the first load shows only a circle that cannot be pulled, then the cards a
   await act(async () => reply.resolve(page(['Blue Mug', 'Red Cup'], 3)));
 
   expect(screen.queryByRole('progressbar')).toBeNull();
-  expect(screen.getByText('Blue Mug')).toBeTruthy();
-  expect(screen.getByText('Page 1 of 3')).toBeTruthy();
+  expect(screen.getByText('Blue Mug')).toBeOnTheScreen();
+  expect(screen.getByText('Page 1 of 3')).toBeOnTheScreen();
   expect(nextButton()).toBeEnabled();
 });
 
@@ -122,7 +122,7 @@ test('a card is read as its name, then its price line, then a missing picture; a
   ]);
   // The picture is drawn all the same, from its address.
   expect(pictureAddresses()).toEqual(['https://img.example/mug.jpg']);
-  expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+  expect(screen.getByText('Page 1 of 1')).toBeOnTheScreen();
   expect(nextButton()).toBeDisabled();
 });
 
@@ -137,7 +137,7 @@ test('only the objects among the items become cards, in order', async () => {
 
   expect(cards()).toHaveLength(2);
   expect(screen.getAllByText(/^[A-D]$/).map((name) => name.props.children)).toEqual(['A', 'D']);
-  expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+  expect(screen.getByText('Page 1 of 1')).toBeOnTheScreen();
 });
 
 describe('a first load that fails shows its message and "Retry"', () => {
@@ -177,7 +177,7 @@ test('a Retry that fails at once shows its progress for a frame, then the error,
   await settle();
   // The second answer has come, and the circle stays until a frame has shown it.
   expect(store.sent).toHaveLength(2);
-  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   expect(screen.queryByRole('alert')).toBeNull();
 
   await drawFrames();
@@ -196,7 +196,7 @@ test('with no products at all it says so, and pulling down loads again', async (
 
   await pullToRefresh();
 
-  expect(screen.getByText('Blue Mug')).toBeTruthy();
+  expect(screen.getByText('Blue Mug')).toBeOnTheScreen();
   expect(store.sent).toHaveLength(2);
 });
 
@@ -216,8 +216,8 @@ test('"Next" loads the next page; a failed one keeps the page, says so, and "Nex
   await act(async () => secondPage.resolve('offline'));
   await drawFrames();
 
-  expect(screen.getByText('Page one item')).toBeTruthy();
-  expect(screen.getByText('Page 1 of 3')).toBeTruthy();
+  expect(screen.getByText('Page one item')).toBeOnTheScreen();
+  expect(screen.getByText('Page 1 of 3')).toBeOnTheScreen();
   expect(screen.getByRole('alert')).toHaveTextContent('Could not load products. Please try again.');
   expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
 
@@ -237,13 +237,13 @@ test('while a load runs over a page, a bar shows and the arrow and "Next" keep t
   fireEvent.press(nextButton());
   await settle();
 
-  expect(loadingBar()).toBeTruthy();
+  expect(loadingBar()).toBeOnTheScreen();
   // A busy button keeps the look of an enabled one: a disabled look on a button that still takes
   // the focus tells a sighted vendor something untrue, at a contrast too low to read.
   expect(nextLook()).toEqual(idleLook);
   // The first load's circle is for an empty screen only.
   expect(screen.getAllByRole('progressbar')).toHaveLength(1);
-  expect(screen.getByText('Page one item')).toBeTruthy();
+  expect(screen.getByText('Page one item')).toBeOnTheScreen();
   // Not disabled, which would drop the focus they hold, but busy.
   for (const button of [nextButton(), searchButton()]) {
     expect(button).toBeEnabled();
@@ -269,7 +269,7 @@ test('a pull shows the refresh indicator and no bar', async () => {
 
   await act(async () => refresh.resolve(page(['Red Cup'], 1)));
   expect(refreshControl()?.props.refreshing).toBe(false);
-  expect(screen.getByText('Red Cup')).toBeTruthy();
+  expect(screen.getByText('Red Cup')).toBeOnTheScreen();
 });
 
 test('a later page with no products shows "No products found." and no page row', async () => {
@@ -297,7 +297,7 @@ describe('a search starts again at page 1 with the trimmed text', () => {
     submit();
 
     await screen.findByText('Blue Mug');
-    expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+    expect(screen.getByText('Page 1 of 1')).toBeOnTheScreen();
     expect(queries(store)[2]).toBe('?page=1&per_page=20&search=blue+mug&status=any');
   });
 });
@@ -312,8 +312,8 @@ test('a refresh reloads the page on screen with the text as it stands, submitted
   fireEvent.changeText(searchField(), 'cup');
   await pullToRefresh();
 
-  expect(screen.getByText('Cup two')).toBeTruthy();
-  expect(screen.getByText('Page 2 of 3')).toBeTruthy();
+  expect(screen.getByText('Cup two')).toBeOnTheScreen();
+  expect(screen.getByText('Page 2 of 3')).toBeOnTheScreen();
   expect(queries(store)[2]).toBe('?page=2&per_page=20&search=cup&status=any');
 });
 
@@ -370,8 +370,8 @@ test('a load superseded before its request has left draws nothing of it', async 
   await settle();
 
   expect(queries(store).slice(1)).toEqual(['?page=1&per_page=20&search=Linen&status=any']);
-  expect(screen.getByText('Linen Apron')).toBeTruthy();
-  expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+  expect(screen.getByText('Linen Apron')).toBeOnTheScreen();
+  expect(screen.getByText('Page 1 of 1')).toBeOnTheScreen();
   expect(showsLoading()).toBe(false);
 });
 
@@ -402,7 +402,7 @@ describe('the newest load decides: a slower, older one changes nothing when it e
     expect(store.cancelled).toEqual([`GET vendor/products${queries(store)[1]}`]);
 
     await act(async () => linen.resolve(page(['Linen Apron'], 1)));
-    expect(screen.getByText('Linen Apron')).toBeTruthy();
+    expect(screen.getByText('Linen Apron')).toBeOnTheScreen();
     // The newest load ended, so nothing is busy though the older one still runs.
     expect(loadingBar()).toBeNull();
     expect(refreshControl()?.props.refreshing).toBe(false);
@@ -410,14 +410,46 @@ describe('the newest load decides: a slower, older one changes nothing when it e
 
     await act(async () => older.resolve(late as Answer));
 
-    expect(screen.getByText('Linen Apron')).toBeTruthy();
-    expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+    expect(screen.getByText('Linen Apron')).toBeOnTheScreen();
+    expect(screen.getByText('Page 1 of 1')).toBeOnTheScreen();
     expect(nextButton()).toBeDisabled();
     expect(cards()).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(announced).not.toHaveBeenCalled();
   });
 });
+
+test.each([
+  ['a page', page(['Unfiltered page 2'], 3)],
+  ['a failure', { status: 500, json: { message: 'Try later.' } }],
+])(
+  'where a request cannot be cancelled, a superseded answer with %s that comes last changes nothing',
+  async (_, late) => {
+    const older = deferred();
+    const store = productsStore(
+      page(['First page item'], 3),
+      () => older.promise,
+      page(['Linen Apron']),
+    );
+    store.honoursCancel = false;
+    renderProducts(store);
+    await screen.findByText('Page 1 of 3');
+    fireEvent.press(nextButton());
+    await settle();
+    searchFor('Linen');
+    await screen.findByText('Linen Apron');
+    announced.mockClear();
+
+    await act(async () => older.resolve(late as Answer));
+
+    expect(store.cancelled).toHaveLength(1);
+    expect(screen.getByText('Linen Apron')).toBeOnTheScreen();
+    expect(screen.getByText('Page 1 of 1')).toBeOnTheScreen();
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(announced).not.toHaveBeenCalled();
+  },
+);
 
 test('an older load that ends first ends no busy state and leaves the page as it was', async () => {
   const older = deferred();
@@ -436,13 +468,13 @@ test('an older load that ends first ends no busy state and leaves the page as it
   await settle();
 
   await act(async () => older.resolve(page(['Unfiltered page 2'], 3)));
-  expect(screen.getByText('First page item')).toBeTruthy();
-  expect(screen.getByText('Page 1 of 3')).toBeTruthy();
-  expect(loadingBar()).toBeTruthy();
+  expect(screen.getByText('First page item')).toBeOnTheScreen();
+  expect(screen.getByText('Page 1 of 3')).toBeOnTheScreen();
+  expect(loadingBar()).toBeOnTheScreen();
 
   await act(async () => linen.resolve({ status: 403, json: { message: 'Search is off.' } }));
   await drawFrames();
-  expect(screen.getByText('First page item')).toBeTruthy();
+  expect(screen.getByText('First page item')).toBeOnTheScreen();
   expect(screen.getByRole('alert')).toHaveTextContent('Search is off.');
   expect(loadingBar()).toBeNull();
 });
@@ -480,22 +512,24 @@ test('each load that decides is announced once: its page text, "No products foun
   ]);
 });
 
-test('a reply that comes after the screen has gone changes nothing and tells nobody', async () => {
-  const reply = deferred();
-  const store = productsStore(() => reply.promise);
-  const { view } = renderProducts(store);
-  await settle();
-  const consoleError = jest.spyOn(console, 'error');
+test.each([true, false])(
+  'leaving cancels the load under way; its reply, should it come (cancel honoured: %p), tells nobody',
+  async (honoursCancel) => {
+    const reply = deferred();
+    const store = productsStore(() => reply.promise);
+    store.honoursCancel = honoursCancel;
+    const { view } = renderProducts(store);
+    await settle();
 
-  view.unmount();
-  await act(async () => reply.resolve(page(['Blue Mug'], 3)));
-  await settle();
+    view.unmount();
+    await act(async () => reply.resolve(page(['Blue Mug'], 3)));
+    await settle();
 
-  expect(announced).not.toHaveBeenCalled();
-  expect(consoleError).not.toHaveBeenCalled();
-  expect(store.sent).toHaveLength(1);
-  consoleError.mockRestore();
-});
+    expect(store.cancelled).toEqual([`GET vendor/products${queries(store)[0]}`]);
+    expect(announced).not.toHaveBeenCalled();
+    expect(store.sent).toHaveLength(1);
+  },
+);
 
 test('pictures: shown from their address, a box when they fail, an avatar when there is none', async () => {
   renderProducts(

@@ -40,6 +40,8 @@ describe.each([
     renderScreen(<SellerHome api={store.api()} onSignOut={jest.fn()} onOpenProducts={jest.fn()} />);
 
     await screen.findByText(drawn ? storeName : unreadableText);
-    expect(screen.getByRole('heading', { name: drawn ? storeName : 'Your Store' })).toBeTruthy();
+    expect(
+      screen.getByRole('heading', { name: drawn ? storeName : 'Your Store' }),
+    ).toBeOnTheScreen();
   });
 });

@@ -8,6 +8,7 @@ const maxPages = 9999;
 
 /** "Rs " and the price rounded to a whole number, or "Price unavailable" when it is no plain number. */
 export function _money(price: JsonValue | undefined): string {
+  // Stryker disable next-line StringLiteral: any text that is no number gives the same "Price unavailable"
   const text = valueText(price) ?? '';
   const value = Number(text);
   // A number too large for a double reads as Infinity.
@@ -28,12 +29,15 @@ export function stockText(product: JsonObject): string {
 /** The page count a products reply reports, read as a whole number within 1 to 9999. */
 export function totalPages(pagination: JsonValue | undefined): number {
   if (!isJsonObject(pagination)) return 1;
+  // Stryker disable next-line StringLiteral: any text that is no number gives the same one page
   const whole = wholeNumber.exec(valueText(pagination.total_pages) ?? '');
   if (whole === null) return 1;
+  // Stryker disable next-line StringLiteral: both groups always take part in a match; the defaults only satisfy the types
   const [, sign = '', digits = ''] = whole;
   const significant = digits.replace(/^0+/, '');
   if (sign === '-' || significant === '') return 1;
   // Past four digits the count is clamped whatever they are, so a long one is never converted.
+  // Stryker disable next-line ConditionalExpression: the clamp below gives the same count, only slower
   if (significant.length > String(maxPages).length) return maxPages;
   return Math.min(Number(significant), maxPages);
 }

@@ -72,6 +72,7 @@ export function useProductPages(api: SellerApi, onOutcome: OnLoadOutcome) {
   const [state, dispatch] = useReducer(productPagesReducer, firstProductPages);
   const newest = useRef<ProductLoad | null>(null);
   // A screen that has gone wants no answer: leaving cancels its last load, as a newer load would.
+  // Stryker disable next-line ArrayDeclaration: any list that never changes runs the cleanup only on leaving
   useEffect(() => () => newest.current?.cancel(), []);
 
   /** Follows a load started elsewhere (the first page, sent as the screen was opened). */

@@ -44,7 +44,7 @@ test('a product card that throws as it draws gives way to a message, and Retry d
 
   await screen.findByText(failedText);
   expect(screen.getByRole('alert')).toHaveTextContent(failedText);
-  expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
 

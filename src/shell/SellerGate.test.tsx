@@ -45,7 +45,7 @@ describe('the session check at start', () => {
     store.answer('POST auth/logout', 'offline');
 
     renderApp(store);
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     expect(screen.queryByText(signInPrompt)).toBeNull();
 
     await showsSignIn();
@@ -71,7 +71,7 @@ describe('the session check at start', () => {
       store.answer('GET vendor/status', () => status.promise);
 
       renderApp(store, () => Promise.resolve(true));
-      expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+      expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
       await act(async () => status.resolve({ status: 200, json: { store_name: 'Blue Shop' } }));
 
       await screen.findByText('Blue Shop');
@@ -103,7 +103,7 @@ describe('the session check at start', () => {
 
       await act(() => jest.runOnlyPendingTimersAsync());
 
-      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     });
   });
 
@@ -142,7 +142,7 @@ describe('the session check at start', () => {
     expect(store.token).toBe('good');
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     expect(screen.queryByText(retryText)).toBeNull();
     await act(async () => retried.resolve({ status: 200, json: { store_name: 'Blue Shop' } }));
 
@@ -227,6 +227,31 @@ describe('signing out', () => {
     expect(store.token).toBeUndefined();
   });
 
+  test('a second press while one runs starts no second logout, so a new session survives it', async () => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+    store.answer('POST auth/login', { status: 200, json: { success: true, access_token: 'new' } });
+    // Were a second logout sent, it would hang on until after the next sign-in.
+    const slowSecond = deferred();
+    store.answer('POST auth/logout', { status: 200, json: {} }, () => slowSecond.promise);
+    renderApp(store);
+    await screen.findByText('Blue Shop');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await showsSignIn();
+    fireEvent.changeText(screen.getByLabelText('Username or email'), 'vendor');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await screen.findByText('Blue Shop');
+    await act(async () => slowSecond.resolve({ status: 200, json: {} }));
+
+    expect(screen.getByText('Blue Shop')).toBeOnTheScreen();
+    expect(store.token).toBe('new');
+    expect(store.routes().filter((route) => route === 'POST auth/logout')).toHaveLength(1);
+  });
+
   test('each visit starts afresh: a sign-in after a sign-out shows a new home', async () => {
     const store = new ScriptedStore();
     store.token = 'good';
@@ -295,11 +320,11 @@ test("My Products sends the first page's request at the tap, before the products
 
   expect(openAtSend).toEqual([false]);
   // The screen follows the request that the tap sent rather than asking again.
-  expect(screen.getByLabelText('Search your products')).toBeTruthy();
+  expect(screen.getByLabelText('Search your products')).toBeOnTheScreen();
   await act(async () =>
     firstPage.resolve({ status: 200, json: { items: [{ name: 'Blue Mug' }], pagination: {} } }),
   );
-  expect(screen.getByText('Blue Mug')).toBeTruthy();
+  expect(screen.getByText('Blue Mug')).toBeOnTheScreen();
   expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status', 'GET vendor/products']);
 });
 
@@ -314,7 +339,7 @@ test("each screen has a heading, and the screen reader's focus moves to it as th
   renderApp(store);
 
   await showsSignIn();
-  expect(screen.getByRole('heading', { name: 'Seller Center' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Seller Center' })).toBeOnTheScreen();
   expect(lastFocused()).toBe('Seller Center');
 
   fireEvent.changeText(screen.getByLabelText('Username or email'), 'vendor');
@@ -326,7 +351,7 @@ test("each screen has a heading, and the screen reader's focus moves to it as th
 
   fireEvent.press(screen.getByText('My Products'));
   await screen.findByText('Blue Mug');
-  expect(screen.getByRole('heading', { name: 'My Products' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'My Products' })).toBeOnTheScreen();
   expect(lastFocused()).toBe('My Products');
 
   fireEvent.press(screen.getByLabelText('Back'));
@@ -343,5 +368,41 @@ describe('when the gate goes away', () => {
     unmount();
 
     expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  test('a check cut off by the gate going away keeps the session and redraws nothing', async () => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    const status = deferred();
+    store.answer('GET vendor/status', () => status.promise);
+    const { unmount } = renderApp(store);
+    await act(async () => {});
+    expect(store.routes()).toEqual(['GET vendor/status']);
+
+    unmount();
+    await act(async () => status.resolve({ status: 401, json: {} }));
+
+    expect(store.routes()).toEqual(['GET vendor/status']);
+    expect(store.token).toBe('good');
+  });
+
+  test('a refusal landing as the gate goes away changes nothing and sends no request', async () => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    const status = deferred();
+    store.answer('GET vendor/status', () => status.promise);
+    store.answer('POST auth/logout', { status: 200, json: {} });
+    const { unmount } = renderApp(store);
+    await act(async () => {});
+
+    // The reply is in before the client closes, so only the gate's own guard can stop it.
+    act(() => {
+      status.resolve({ status: 401, json: { message: 'Token expired' } });
+      unmount();
+    });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(store.routes()).toEqual(['GET vendor/status']);
+    expect(store.token).toBe('good');
   });
 });

@@ -65,6 +65,8 @@ export class ScriptedStore {
   /** The requests whose caller gave up on them before they were answered, as route and query. */
   readonly cancelled: string[] = [];
   readonly storage = new MemorySecureStore();
+  /** False for a platform whose fetch cannot be cancelled: a superseded answer still arrives. */
+  honoursCancel = true;
   private readonly scripts = new Map<string, Script[]>();
 
   /** Answers the route with these in turn; the last one keeps answering. */
@@ -104,7 +106,7 @@ export class ScriptedStore {
     init.signal.addEventListener('abort', cancel);
     const answer = await Promise.race([
       typeof script === 'function' ? script(request) : script,
-      untilAborted(init.signal),
+      ...(this.honoursCancel ? [untilAborted(init.signal)] : []),
     ]).finally(() => init.signal.removeEventListener('abort', cancel));
     if (answer === 'offline') throw offlineFailure();
     return responseFor(answer);

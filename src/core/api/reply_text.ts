@@ -2,20 +2,10 @@ import { parse as parseMediaType } from 'content-type';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-// Registered names and aliases of the three character sets the app reads, plus "ascii".
+// Registered names and aliases of UTF-8 and US-ASCII, plus "ascii". ISO-8859-1 needs none: every
+// other charset is read as it.
 const charsetNames = new Map<string, Charset>([
   ...['utf-8', 'csutf8'].map((name) => [name, 'utf-8'] as const),
-  ...[
-    'iso_8859-1:1987',
-    'iso-ir-100',
-    'iso_8859-1',
-    'iso-8859-1',
-    'latin1',
-    'l1',
-    'ibm819',
-    'cp819',
-    'csisolatin1',
-  ].map((name) => [name, 'iso-8859-1'] as const),
   ...[
     'us-ascii',
     'iso-ir-6',
@@ -68,6 +58,7 @@ export function replyText(contentType: string | null, body: Uint8Array): string 
 // A chunk goes in as an array-like, which costs a tenth of spreading it through its iterator.
 function latin1Text(body: Uint8Array): string {
   let text = '';
+  // Stryker disable next-line EqualityOperator: one more turn appends an empty slice
   for (let start = 0; start < body.length; start += latin1Chunk) {
     text += Reflect.apply(
       String.fromCharCode,

@@ -1,6 +1,7 @@
 import type http from 'node:http';
 
 import { HttpClientError } from '../http/http_errors';
+import { MemorySecureStore } from '../storage/memory_secure_store';
 import { apiPath, outcomeOf, sellerApiFor, tokenKey } from '../test_support/seller_api_fixture';
 import {
   closedPort,
@@ -78,6 +79,7 @@ describe('the requests on the wire', () => {
     [1, 'A-z._~*', 'page=1&per_page=20&search=A-z._~%2A&status=any'],
     [1, 'a&b=c+d/e?#%', 'page=1&per_page=20&search=a%26b%3Dc%2Bd%2Fe%3F%23%25&status=any'],
     [12, "it's (new)!", 'page=12&per_page=20&search=it%27s+%28new%29%21&status=any'],
+    [1, 'a\tb\u0001', 'page=1&per_page=20&search=a%09b%01&status=any'],
   ])('vendorProducts(%p, %p) asks for ?%s', async (page, search, query) => {
     const server = await jsonServer();
     const { api } = sellerApiFor(server.origin, { token: 'tok' });
@@ -187,6 +189,21 @@ describe('login and the stored token', () => {
     },
   );
 
+  // The entry's name is what earlier versions wrote: another would sign every vendor out on upgrade.
+  test('the session is the entry "seller_center_access_token", as every version names it', async () => {
+    const server = await jsonServer(200, '{"success":true,"access_token":"new"}');
+    const storage = new MemorySecureStore();
+    storage.entries.set('seller_center_access_token', 'kept');
+    const { api } = sellerApiFor(server.origin, { storage });
+
+    await expect(api.hasToken()).resolves.toBe(true);
+    await api.vendorStatus();
+    await api.login('vendor', 'secret');
+
+    expect(server.received[0]?.headers.authorization).toBe('Bearer kept');
+    expect([...storage.entries]).toEqual([['seller_center_access_token', 'new']]);
+  });
+
   test('a new token replaces the earlier one', async () => {
     const server = await jsonServer(200, '{"success":true,"access_token":"new"}');
     const { api, storage } = sellerApiFor(server.origin, { token: 'old' });
@@ -195,6 +212,17 @@ describe('login and the stored token', () => {
 
     expect(storage.entries.get(tokenKey)).toBe('new');
     expect(server.received).toHaveLength(1);
+  });
+
+  test('a refusal is a SellerApiException by name, with its status; one without a status has none', () => {
+    expect(new SellerApiException('Not approved', 403)).toEqual(
+      expect.objectContaining({
+        name: 'SellerApiException',
+        message: 'Not approved',
+        statusCode: 403,
+      }),
+    );
+    expect(Object.keys(new SellerApiException('Unreadable'))).not.toContain('statusCode');
   });
 
   test('vendorStatus with an empty store fails before anything is sent', async () => {

@@ -43,6 +43,13 @@ describe('decoding a reply', () => {
     ['application/json; charset=ascii', 200, utf8('{"a":"b"}'), { reply: { a: 'b' } }],
     ['application/json; charset=ANSI_X3.4-1968', 200, utf8('{"a":"b"}'), { reply: { a: 'b' } }],
     ['application/json; charset=us-ascii', 200, cafe, unreadable(200)],
+    [
+      'application/json; charset=us-ascii',
+      200,
+      bytes('{"a":"', [0x7f], '"}'),
+      { reply: { a: '\x7f' } },
+    ],
+    ['application/json; charset=us-ascii', 200, bytes('{"a":"', [0x80], '"}'), unreadable(200)],
     ['application/json', 200, bytes('{"a":"', [0xc3, 0x28], '"}'), unreadable(200)],
     ['application/json', 200, bytes('{"a":"', [0xed, 0xa0, 0x80], '"}'), unreadable(200)],
     // Malformed Content-Type, whatever the body

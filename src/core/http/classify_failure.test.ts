@@ -60,6 +60,26 @@ describe('classifyFetchFailure', () => {
     ['Chrome', new TypeError('Failed to fetch'), 'socket'],
     ['Firefox', new TypeError('NetworkError when attempting to fetch resource.'), 'socket'],
     ['Safari', new TypeError('Load failed'), 'socket'],
+    [
+      'Firefox, no full stop',
+      new TypeError('NetworkError when attempting to fetch resource'),
+      'socket',
+    ],
+    // Those texts whole, not inside another.
+    ["more after Chrome's text", new Error('Failed to fetch the manifest'), 'unchanged'],
+    ['more before it', new Error('Prefetch: Failed to fetch'), 'unchanged'],
+    [
+      "more after Firefox's",
+      new Error('NetworkError when attempting to fetch resource. Again'),
+      'unchanged',
+    ],
+    ['more before it', new Error('A NetworkError when attempting to fetch resource.'), 'unchanged'],
+    ["more after Safari's", new Error('Load failed: image'), 'unchanged'],
+    ['more before it', new Error('Font Load failed'), 'unchanged'],
+    ["more after Node's", new Error('fetch failed twice'), 'unchanged'],
+    ['more before it', new Error('prefetch failed'), 'unchanged'],
+    ['more after its cut-off text', new Error('terminated early'), 'unchanged'],
+    ['more before it', new Error('worker terminated'), 'unchanged'],
     // Node's fetch, as shapes the real sockets do not produce here.
     [
       'refused on every address',
@@ -78,12 +98,71 @@ describe('classifyFetchFailure', () => {
     expect(kindOf(classifyFetchFailure(failure), failure)).toBe(kind);
   });
 
+  // Node's fetch: "fetch failed" with the system's code somewhere down the cause chain.
+  test.each<[string, Kind]>([
+    ...[
+      'ECONNREFUSED',
+      'ECONNRESET',
+      'ECONNABORTED',
+      'ENOTFOUND',
+      'EAI_AGAIN',
+      'ETIMEDOUT',
+      'EHOSTUNREACH',
+      'ENETUNREACH',
+      'ENETDOWN',
+      'EPIPE',
+      'UND_ERR_CONNECT_TIMEOUT',
+    ].map((code): [string, Kind] => [code, 'socket']),
+    ...[
+      'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+      'UNABLE_TO_GET_ISSUER_CERT',
+      'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+      'DEPTH_ZERO_SELF_SIGNED_CERT',
+      'SELF_SIGNED_CERT_IN_CHAIN',
+      'CERT_HAS_EXPIRED',
+      'CERT_NOT_YET_VALID',
+      'CERT_UNTRUSTED',
+      'CERT_REJECTED',
+      'CERT_SIGNATURE_FAILURE',
+      'CERT_REVOKED',
+      'HOSTNAME_MISMATCH',
+      'ERR_SSL_WRONG_VERSION_NUMBER',
+      'ERR_TLS_CERT_ALTNAME_INVALID',
+    ].map((code): [string, Kind] => [code, 'tls']),
+    ['UND_ERR_SOCKET', 'client'],
+    ['HPE_INVALID_CONSTANT', 'client'],
+    ['EACCES', 'client'],
+  ])('code %s, two causes down, is %s', (code, kind) => {
+    const failure = fetchFailed(new Error('wrapped', { cause: withCode('x', code) }));
+    expect(kindOf(classifyFetchFailure(failure), failure)).toBe(kind);
+  });
+
   test('keeps the original as the cause and leaves its own errors alone', () => {
     const original = new Error('Connection reset');
-    expect((classifyFetchFailure(original) as Error).cause).toBe(original);
+    expect(classifyFetchFailure(original)).toEqual(
+      expect.objectContaining({ message: 'Socket failure', cause: original }),
+    );
+    expect(classifyFetchFailure(new Error('Chain validation failed'))).toEqual(
+      expect.objectContaining({ message: 'TLS handshake failed' }),
+    );
+    expect(classifyFetchFailure(new TypeError('terminated'))).toEqual(
+      expect.objectContaining({ message: 'HTTP client failure' }),
+    );
 
-    const own = new HttpClientError('Redirect loop');
+    // Even one whose text reads like a socket failure.
+    const own = new HttpClientError('Connection reset');
     expect(classifyFetchFailure(own)).toBe(own);
+  });
+
+  // The walk is bounded, so a chain of any length costs the same.
+  test.each([
+    [31, 'socket'],
+    [32, 'unchanged'],
+  ])('a socket code %i causes down is %s', (depth, kind) => {
+    let failure: Error = withCode('reset', 'ECONNRESET');
+    for (let level = 0; level < depth; level++)
+      failure = new Error(`level ${level}`, { cause: failure });
+    expect(kindOf(classifyFetchFailure(failure), failure)).toBe(kind);
   });
 
   test('survives a cause chain that loops', () => {

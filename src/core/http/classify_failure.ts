@@ -92,6 +92,7 @@ function codeOf(item: object): string | undefined {
 
 function messageOf(item: object): string {
   const message = (item as { message?: unknown }).message;
+  // Stryker disable next-line StringLiteral: no pattern matches any other filler either
   return typeof message === 'string' ? message : '';
 }
 
@@ -110,9 +111,6 @@ export function classifyFetchFailure(failure: unknown): unknown {
   }
   if (codes.some((code) => socketCodes.has(code)) || matches(socketMessages)) {
     return new SocketError('Socket failure', options);
-  }
-  if (codes.some((code) => code.startsWith('HPE_') || code.startsWith('UND_ERR_'))) {
-    return new HttpClientError('HTTP client failure', options);
   }
   if (matches(clientMessages)) return new HttpClientError('HTTP client failure', options);
   return failure;

@@ -1,3 +1,5 @@
+import { getEventListeners } from 'node:events';
+
 import { outcomeOf, sellerApiFor } from '../test_support/seller_api_fixture';
 import {
   closeServers,
@@ -33,6 +35,10 @@ function get(server: TestServer, path: string, headers: Record<string, string> =
 
 const decoded = (body: Uint8Array) => Buffer.from(body).toString('utf8');
 
+/** The client's own failure, with the text of the guard that stopped the exchange. */
+const refusal = (message: string, name = 'HttpClientError') =>
+  expect.objectContaining({ name, message });
+
 describe('redirects', () => {
   test.each([1, 2, 3, 4, 5])('%i in a row are followed', async (hops) => {
     const server = await startHttpServer(countdown);
@@ -45,24 +51,33 @@ describe('redirects', () => {
   });
 
   test.each([
-    ['a sixth in a row', countdown, '/hops/6', 6],
+    ['a sixth in a row', countdown, '/hops/6', 6, 'Too many redirects'],
     [
       'a loop',
       ((request, response) =>
         redirect(response, 302, request.url === '/a' ? '/b' : '/a')) as RequestHandler,
       '/a',
       2,
+      'Redirect loop',
     ],
     [
       'one without a Location',
       ((_, response) => redirect(response, 302)) as RequestHandler,
       '/',
       1,
+      'Redirect without a Location',
     ],
-  ])('%s fails in the client', async (_, handler, path, requests) => {
+    [
+      'one to an address that cannot be parsed',
+      ((_, response) => redirect(response, 302, 'http://[')) as RequestHandler,
+      '/',
+      1,
+      'Redirect to an invalid address',
+    ],
+  ])('%s fails in the client', async (_, handler, path, requests, message) => {
     const server = await startHttpServer(handler);
 
-    await expect(new HttpClient().send(get(server, path))).rejects.toBeInstanceOf(HttpClientError);
+    await expect(new HttpClient().send(get(server, path))).rejects.toEqual(refusal(message));
     expect(server.received).toHaveLength(requests);
   });
 
@@ -79,13 +94,15 @@ describe('redirects', () => {
     expect(server.received).toHaveLength(6);
   });
 
-  test('the token goes along on the same origin but not to another', async () => {
+  test('the token goes along on the same origin but not to another, where the rest still goes', async () => {
     const other = await startHttpServer((_, response) => sendReply(response, 200, null, '{}'));
     const first = await startHttpServer((request, response) =>
       redirect(response, 302, request.url === '/start' ? '/same' : `${other.origin}/landed`),
     );
 
-    await new HttpClient().send(get(first, '/start', { Authorization: 'Bearer tok' }));
+    await new HttpClient().send(
+      get(first, '/start', { Authorization: 'Bearer tok', Accept: 'application/json' }),
+    );
 
     expect(first.received.map((request) => request.headers.authorization)).toEqual([
       'Bearer tok',
@@ -93,6 +110,7 @@ describe('redirects', () => {
     ]);
     expect(other.received).toHaveLength(1);
     expect(other.received[0]?.headers.authorization).toBeUndefined();
+    expect(other.received[0]?.headers.accept).toBe('application/json');
   });
 
   test('a 307 repeats the POST with its body; a 303 turns it into a bare GET', async () => {
@@ -122,6 +140,35 @@ describe('redirects', () => {
       ['GET', '/fetched', undefined, ''],
     ]);
   });
+
+  test.each([301, 302])(
+    'a POST answered by a %i is fetched again as a bare GET',
+    async (status) => {
+      const server = await startHttpServer((request, response) => {
+        if (request.method === 'POST') redirect(response, status, '/landed');
+        else sendReply(response, 200, 'application/json', '{}');
+      });
+
+      await new HttpClient().send({
+        method: 'POST',
+        url: new URL('/post', server.origin),
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"a":1}',
+      });
+
+      expect(
+        server.received.map(({ method, url, headers, body }) => [
+          method,
+          url,
+          headers['content-type'],
+          body.toString(),
+        ]),
+      ).toEqual([
+        ['POST', '/post', 'application/json', '{"a":1}'],
+        ['GET', '/landed', undefined, ''],
+      ]);
+    },
+  );
 
   test('a POST answered by a 303 to its own address is fetched, not taken for a loop', async () => {
     const server = await startHttpServer((request, response) => {
@@ -153,23 +200,24 @@ describe('redirects', () => {
     expect(server.received).toHaveLength(1);
   });
 
+  const withCredentials = 'Redirect to an address with credentials refused';
   test.each([
-    'data:application/json,{}',
-    'file:///etc/passwd',
-    'javascript:alert(1)',
-    'ftp://x/',
-    'http://user:pw@127.0.0.1/',
-    'http://user@127.0.0.1/',
-    'http://:pw@127.0.0.1/',
-  ])('a redirect to %s is refused', async (location) => {
+    ['data:application/json,{}', 'Redirect to a data: address refused'],
+    ['file:///etc/passwd', 'Redirect to a file: address refused'],
+    ['javascript:alert(1)', 'Redirect to a javascript: address refused'],
+    ['ftp://x/', 'Redirect to a ftp: address refused'],
+    ['http://user:pw@127.0.0.1/', withCredentials],
+    ['http://user@127.0.0.1/', withCredentials],
+    ['http://:pw@127.0.0.1/', withCredentials],
+  ])('a redirect to %s is refused', async (location, message) => {
     const server = await startHttpServer((_, response) => redirect(response, 302, location));
     // Node's fetch would refuse an address with credentials itself; expo/fetch may not.
     const asked: string[] = [];
     const recording: FetchFunction = (url, init) => (asked.push(url), fetch(url, init));
 
-    await expect(
-      new HttpClient({ fetch: recording }).send(get(server, '/')),
-    ).rejects.toBeInstanceOf(HttpClientError);
+    await expect(new HttpClient({ fetch: recording }).send(get(server, '/'))).rejects.toEqual(
+      refusal(message),
+    );
     expect(asked).toEqual([`${server.origin}/`]);
   });
 
@@ -191,12 +239,14 @@ describe('redirects', () => {
     const browserLike: FetchFunction = async (url, init) => {
       seen.push(init.redirect);
       const response = await fetch(url, init);
-      // A browser hides a redirect it was told not to follow behind an opaque reply.
+      // A browser hides a redirect it was told not to follow behind an opaque reply: status 0,
+      // no headers, no body.
       return response.status === 307 && init.redirect === 'manual'
         ? {
-            ...response,
             status: 0,
             type: 'opaqueredirect',
+            headers: new Headers(),
+            body: null,
             arrayBuffer: async () => new ArrayBuffer(0),
           }
         : response;
@@ -211,8 +261,54 @@ describe('redirects', () => {
     await client.send(get(server, '/'));
     await expect(
       client.send({ method: 'POST', url: new URL('/', server.origin), headers: {}, body: '{}' }),
-    ).rejects.toBeInstanceOf(HttpClientError);
+    ).rejects.toEqual(refusal('Redirect of a request with a body refused'));
     expect(seen).toEqual(['follow', 'manual']);
+  });
+
+  test("a redirect to an address that cannot be parsed keeps the parser's failure", async () => {
+    const server = await startHttpServer((_, response) => redirect(response, 302, 'http://['));
+
+    const failure = await new HttpClient().send(get(server, '/')).catch((e: unknown) => e);
+
+    expect(((failure as Error).cause as Error).name).toBe('TypeError');
+  });
+
+  test('a request with a body redirected to another origin is refused there', async () => {
+    const other = await startHttpServer((_, response) => sendReply(response, 200, null, '{}'));
+    const server = await startHttpServer((_, response) =>
+      redirect(response, 307, `${other.origin}/login`),
+    );
+
+    await expect(
+      new HttpClient().send({
+        method: 'POST',
+        url: new URL('/login', server.origin),
+        headers: {},
+        body: 'x',
+      }),
+    ).rejects.toEqual(refusal('Redirect of a request with a body to another origin refused'));
+    expect(other.received).toHaveLength(0);
+  });
+
+  test('from HTTPS to HTTPS is followed, here and to another origin', async () => {
+    const certificates = await makeTestCertificates();
+    const trusting = trustingFetch(certificates.ca);
+    const other = await startHttpsServer(certificates.server, (_, response) =>
+      sendReply(response, 200, 'application/json', '{"arrived":true}'),
+    );
+    const secure = await startHttpsServer(certificates.server, (request, response) =>
+      redirect(response, 302, request.url === '/start' ? '/same' : `${other.origin}/landed`),
+    );
+
+    try {
+      const response = await new HttpClient({ fetch: trusting.fetch }).send(get(secure, '/start'));
+
+      expect(decoded(response.body)).toBe('{"arrived":true}');
+      expect(secure.received.map(({ url }) => url)).toEqual(['/start', '/same']);
+      expect(other.received.map(({ url }) => url)).toEqual(['/landed']);
+    } finally {
+      await trusting.close();
+    }
   });
 
   test('from HTTPS to plain HTTP is refused before anything is sent', async () => {
@@ -226,7 +322,7 @@ describe('redirects', () => {
     try {
       await expect(
         new HttpClient({ fetch: trusting.fetch }).send(get(secure, '/')),
-      ).rejects.toBeInstanceOf(HttpClientError);
+      ).rejects.toEqual(refusal('Redirect away from HTTPS refused'));
       expect(secure.received).toHaveLength(1);
       expect(plain.received).toHaveLength(0);
     } finally {
@@ -262,7 +358,7 @@ describe('failures of the platform', () => {
         url: new URL('https://shop.example.com/'),
         headers: {},
       }),
-    ).rejects.toBeInstanceOf(HttpClientError);
+    ).rejects.toEqual(refusal('HTTP client failure'));
   });
 });
 
@@ -280,7 +376,7 @@ describe("the caller's signal", () => {
 
     caller.abort();
 
-    await expect(sending).rejects.toBeInstanceOf(HttpClientError);
+    await expect(sending).rejects.toEqual(refusal('HTTP client failure'));
     await waitFor(() => closed);
   });
 
@@ -291,7 +387,46 @@ describe("the caller's signal", () => {
 
     const sending = new HttpClient().send({ ...get(server, '/'), signal: AbortSignal.abort() });
 
-    await expect(sending).rejects.toBeInstanceOf(HttpClientError);
+    await expect(sending).rejects.toEqual(refusal('The request was cancelled'));
     expect(server.received).toEqual([]);
+  });
+});
+
+describe('the client itself', () => {
+  test('closed, it cuts off the request under way, keeping the cause, and refuses later ones', async () => {
+    const server = await startHttpServer(() => undefined);
+    const client = new HttpClient();
+    const sending = client.send(get(server, '/'));
+    await waitFor(() => server.received.length === 1);
+
+    client.close();
+
+    const failure = await sending.catch((e: unknown) => e);
+    expect(failure).toEqual(refusal('The HTTP client is closed'));
+    expect((failure as Error).cause).toBeDefined();
+    await expect(client.send(get(server, '/'))).rejects.toEqual(
+      refusal('The HTTP client is closed'),
+    );
+    expect(server.received).toHaveLength(1);
+  });
+
+  test('a time limit that passes fails the exchange as a timeout', async () => {
+    const server = await startHttpServer(() => undefined);
+
+    await expect(new HttpClient().send({ ...get(server, '/'), timeoutMs: 50 })).rejects.toEqual(
+      refusal('Time limit passed', 'HttpTimeoutError'),
+    );
+  });
+
+  // A long-lived signal or client would otherwise gather one listener per request.
+  test("a finished exchange leaves no listener on the caller's signal or the client", async () => {
+    const server = await startHttpServer((_, response) => sendReply(response, 200, null, '{}'));
+    const client = new HttpClient();
+    const caller = new AbortController();
+
+    await client.send({ ...get(server, '/'), signal: caller.signal, timeoutMs: 5_000 });
+
+    expect(getEventListeners(caller.signal, 'abort')).toEqual([]);
+    expect(getEventListeners(client['closing'].signal, 'abort')).toEqual([]);
   });
 });

@@ -136,3 +136,12 @@ describe('the nesting bound', () => {
     expect(() => parseJson(`{"a":${veryDeep},"a":${veryDeep}}`)).toThrow(UnreadableJsonError);
   });
 });
+
+test('the unreadable error names itself and says what was expected where', () => {
+  expect(() => parseJson('{"a":')).toThrow(
+    expect.objectContaining({
+      name: 'UnreadableJsonError',
+      message: 'Text is not JSON: value expected at 5',
+    }),
+  );
+});

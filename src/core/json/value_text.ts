@@ -7,6 +7,7 @@ import { isJsonObject, type JsonObject, type JsonValue, WholeNumber } from './js
  */
 export function valueText(value: JsonValue | undefined): string | undefined {
   switch (typeof value) {
+    // Stryker disable next-line ConditionalExpression: falling through to the text case gives the same undefined
     case 'undefined':
       return undefined;
     case 'string':

@@ -81,6 +81,34 @@ describe('WebCryptoSecureStore', () => {
     await expect(new WebCryptoSecureStore(withoutList, crypto).read('other')).resolves.toBeNull();
   });
 
+  test('a browser whose database list fails opens the database to read', async () => {
+    await new WebCryptoSecureStore(factory, crypto).write('token', secret);
+    const failingList = {
+      open: factory.open.bind(factory),
+      databases: () => Promise.reject(new Error('Not allowed')),
+    } as unknown as IDBFactory;
+
+    await expect(new WebCryptoSecureStore(failingList, crypto).read('token')).resolves.toBe(secret);
+  });
+
+  test("another database of the site is not taken for the store's", async () => {
+    await request(factory.open('another-app')).then((database) => database.close());
+    const store = new WebCryptoSecureStore(factory, crypto);
+
+    await expect(store.read('token')).resolves.toBeNull();
+    expect((await factory.databases()).map((database) => database.name)).toEqual(['another-app']);
+  });
+
+  test('reading an entry that was never written makes no key', async () => {
+    const withoutList = { open: factory.open.bind(factory) } as unknown as IDBFactory;
+
+    await expect(new WebCryptoSecureStore(withoutList, crypto).read('token')).resolves.toBeNull();
+
+    const keys = await rawStore(factory, 'keys');
+    await expect(keys.get('entry-key')).resolves.toBeUndefined();
+    keys.close();
+  });
+
   test('a fresh instance on the same database reads what an earlier one wrote', async () => {
     await new WebCryptoSecureStore(factory, crypto).write('token', secret);
 
@@ -145,5 +173,30 @@ describe('WebCryptoSecureStore', () => {
 
     await expect(store.read('token')).resolves.toBeNull();
     await expect(store.read('other')).resolves.toBe('another value');
+  });
+
+  // A transaction or an open that fails must end the call: the app waits on it with its progress circle.
+  test('a key store the store cannot add its key to fails the write and the read', async () => {
+    await new WebCryptoSecureStore(factory, crypto).write('token', secret);
+    const keys = await rawStore(factory, 'keys');
+    await keys.put('entry-key', 'not a key');
+    keys.close();
+    const store = new WebCryptoSecureStore(factory, crypto);
+
+    await expect(store.write('token', 'new')).rejects.toThrow(
+      'The secure store could not keep its key',
+    );
+    // Without its key nothing stored can be read: no session.
+    await expect(store.read('token')).resolves.toBeNull();
+  });
+
+  test('a database a newer version left behind fails every call', async () => {
+    const newer = await request(factory.open('velmora-seller-center', 2));
+    newer.close();
+    const store = new WebCryptoSecureStore(factory, crypto);
+
+    await expect(store.read('token')).rejects.toMatchObject({ name: 'VersionError' });
+    await expect(store.write('token', secret)).rejects.toMatchObject({ name: 'VersionError' });
+    await expect(store.delete('token')).rejects.toMatchObject({ name: 'VersionError' });
   });
 });

@@ -12,6 +12,7 @@ interface SealedEntry {
 
 function isSealedEntry(record: unknown): record is SealedEntry {
   const entry = record as Partial<SealedEntry> | undefined;
+  // Stryker disable next-line ConditionalExpression: decrypt refuses any other shape in the read's catch too; this gives the record its type
   return entry?.iv instanceof Uint8Array && entry.data instanceof ArrayBuffer;
 }
 
@@ -64,6 +65,7 @@ export class WebCryptoSecureStore implements SecureStore {
 
   /** False only when the browser says for certain that the database was never created. */
   private async mayExist(): Promise<boolean> {
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: a shortcut; the list answers the same, and its absence lands in the catch
     if (this.database !== undefined || typeof this.indexedDB.databases !== 'function') return true;
     try {
       const databases = await this.indexedDB.databases();
@@ -125,7 +127,8 @@ export class WebCryptoSecureStore implements SecureStore {
       const transaction = database.transaction(storeName, mode);
       const request = operation(transaction.objectStore(storeName));
       transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error ?? request.error);
+      // A failed request aborts its transaction, so this one handler settles every failure.
+      // Stryker disable next-line LogicalOperator,StringLiteral: the one transaction that fails by itself, the key's add, is caught, so its error shows nowhere
       transaction.onabort = () => reject(transaction.error ?? new Error('Transaction aborted'));
     });
   }
