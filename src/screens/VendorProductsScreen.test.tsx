@@ -562,7 +562,8 @@ test('the bar of each load stops its animation once the load ends', async () => 
   );
   renderProducts(store);
   await screen.findByText('Page 1 of 3');
-  // A loop that is never stopped runs on, and stays in memory, long after its bar has gone.
+  // The test renderer lays nothing out, as a quick load's bar goes before its first layout: then
+  // only the bar itself can stop its loop, which would otherwise run on and stay in memory.
   const running = new Set<Animated.CompositeAnimation>();
   const loop = Animated.loop;
   const loops = jest.spyOn(Animated, 'loop').mockImplementation((...args) => {

@@ -17,7 +17,8 @@ const stripeMaxScale = 0.6;
 
 /**
  * An indeterminate progress bar, named for screen readers, shown only while something loads. Its
- * loop ends when the bar goes: a loop left running keeps itself alive and asks for every frame.
+ * loop ends when the bar goes: a bar that goes before its first layout never drew its stripe, so
+ * no view lets go of the value to stop it, and the loop would run, and stay in memory, for good.
  */
 export function LoadingBar({ style }: { style?: StyleProp<ViewStyle> }) {
   const theme = useAppTheme();
