@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { AccessibilityInfo, StyleSheet, type TextStyle } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, type TextStyle } from 'react-native';
 
 import {
   drawFrames,
@@ -585,4 +585,48 @@ test('back hands over to the stack', async () => {
   fireEvent.press(screen.getByLabelText('Back'));
 
   expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+test('the bar of each load stops its animation once the load ends', async () => {
+  const replies = [deferred(), deferred()];
+  const store = productsStore(
+    page(['One'], 3),
+    () => replies[0]!.promise,
+    () => replies[1]!.promise,
+  );
+  renderProducts(store);
+  await screen.findByText('Page 1 of 3');
+  // The test renderer lays nothing out, as a quick load's bar goes before its first layout: then
+  // only the bar itself can stop its loop, which would otherwise run on and stay in memory.
+  const running = new Set<Animated.CompositeAnimation>();
+  const loop = Animated.loop;
+  const loops = jest.spyOn(Animated, 'loop').mockImplementation((...args) => {
+    const animation = loop(...args);
+    const { start, stop } = animation;
+    animation.start = (...startArgs) => {
+      running.add(animation);
+      start(...startArgs);
+    };
+    animation.stop = () => {
+      running.delete(animation);
+      stop();
+    };
+    return animation;
+  });
+  try {
+    fireEvent.press(nextButton());
+    await settle();
+    expect(loadingBar()).not.toBeNull();
+    await act(async () => replies[0]!.resolve(page(['Two'], 3)));
+    searchFor('');
+    await settle();
+    expect(loadingBar()).not.toBeNull();
+    await act(async () => replies[1]!.resolve(page(['One'], 3)));
+
+    expect(loops).toHaveBeenCalled();
+    expect(loadingBar()).toBeNull();
+    expect(running.size).toBe(0);
+  } finally {
+    loops.mockRestore();
+  }
 });

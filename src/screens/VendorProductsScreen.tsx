@@ -9,7 +9,7 @@ import {
   View,
   type ViewInstance,
 } from 'react-native';
-import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import type { SellerApi } from '../core/api/seller_api';
 import { trimWhiteSpace } from '../core/api/trim_white_space';
@@ -21,6 +21,7 @@ import { useFocusRing, useIconButtonFocus } from '../ui/focus_ring';
 import { FocusRingFrame } from '../ui/FocusRingFrame';
 import { groupLabel } from '../ui/group_label';
 import { icons } from '../ui/icon_names';
+import { LoadingBar } from '../ui/LoadingBar';
 import { moveFocus } from '../ui/move_focus';
 import { ProgressCircle } from '../ui/ProgressCircle';
 import { readableColumn } from '../ui/readable_column';
@@ -181,7 +182,7 @@ export function VendorProductsScreen({ api, onBack, firstPage }: VendorProductsS
         {searchTooltip.tooltip}
         {/* Holds its place when idle, so the page under it does not move as loads come and go. */}
         {loading && !refreshing && items.length > 0 ? (
-          <ProgressBar indeterminate accessibilityLabel="Loading" style={styles.progressBar} />
+          <LoadingBar style={styles.progressBar} />
         ) : (
           <View style={styles.progressBar} />
         )}
