@@ -13,6 +13,7 @@ import {
 } from './app_steps';
 import { expect, test } from './fixtures';
 import { measureFocusRing } from './focus_ring';
+import { pageRoundTrip } from './page_settled';
 import { testCredentials } from './test_store';
 import { smallPhones } from './viewports';
 
@@ -193,11 +194,22 @@ test.describe('focus, busy buttons and reading in Chromium', () => {
         .locator('form input')
         .evaluateAll((fields) => fields.map((field) => field.getAttribute('autocomplete'))),
     ).toEqual(['username', 'current-password']);
-    // Chromium tells of a password field outside a form as the field is added.
-    await page.waitForTimeout(300);
-    expect(
-      said.filter((text) => text.includes('Password field is not contained in a form')),
-    ).toEqual([]);
+    // Chromium tells of a password field outside a form a moment after the field is added, once
+    // for each field, on a timer of its own that no round trip waits for. A probe field added after
+    // the app's is told in the same pass or a later one: once its notice is in, so is any other.
+    const outsideForm = () =>
+      said.filter((text) => text.includes('Password field is not contained in a form')).length;
+    await page.evaluate(() => {
+      const probe = document.createElement('input');
+      probe.type = 'password';
+      probe.id = 'outside-form-probe';
+      document.body.append(probe);
+    });
+    await expect.poll(outsideForm, { timeout: deadlineMs }).toBeGreaterThan(0);
+    // Every notice of the same pass has reached the test too.
+    await pageRoundTrip(page);
+    await page.evaluate(() => document.getElementById('outside-form-probe')?.remove());
+    expect(outsideForm(), 'the probe alone').toBe(1);
     expect(await axeViolations()).toEqual([]);
     await problems.expectNone();
   });

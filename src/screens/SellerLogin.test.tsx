@@ -277,20 +277,59 @@ describe('with an older session stored (another tab signed in)', () => {
 
     expect(screen.getByRole('alert', { name: 'Please sign in again.' })).toBeOnTheScreen();
     expect(onSignedIn).not.toHaveBeenCalled();
-    expect(store.routes()).not.toContain('GET vendor/status');
+    expect(store.routes()).toEqual(['POST auth/login']);
+    expect(store.token).toBe('another-tab');
+  });
+
+  test('a status check refused after another tab stored a newer session leaves that session', async () => {
+    const store = new ScriptedStore().answer('POST auth/login', signedIn);
+    store.answer('GET vendor/status', () => {
+      store.token = 'another-tab';
+      return { status: 403, json: { message: 'Vendor account suspended.' } };
+    });
+    store.answer('POST auth/logout', { status: 200, json: {} });
+    const { onSignedIn } = renderLogin(store);
+    fillIn('vendor', 'secret');
+
+    await signIn();
+
+    expect(screen.getByRole('alert', { name: 'Vendor account suspended.' })).toBeOnTheScreen();
+    expect(onSignedIn).not.toHaveBeenCalled();
+    expect(store.routes()).toEqual(['POST auth/login', 'GET vendor/status']);
+    expect(store.token).toBe('another-tab');
   });
 });
 
-test('a secure store failing to remove the token after a failure only ends the busy state', async () => {
-  const store = new ScriptedStore().answer('POST auth/login', 'offline');
-  store.storage.delete = () => Promise.reject(new Error('Keystore unavailable'));
-  renderLogin(store);
-  fillIn('vendor', 'secret');
+describe('a secure store that cannot remove a token', () => {
+  test('after a refused status check: only the busy state ends', async () => {
+    const store = new ScriptedStore().answer('POST auth/login', signedIn);
+    store.answer('GET vendor/status', { status: 403, json: { message: 'Suspended.' } });
+    store.storage.delete = () => Promise.reject(new Error('Keystore unavailable'));
+    renderLogin(store);
+    fillIn('vendor', 'secret');
 
-  await signIn();
+    await signIn();
 
-  expect(signInButton()).toBeEnabled();
-  expect(screen.queryByRole('alert')).toBeNull();
+    expect(signInButton()).toBeEnabled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('while a refused sign-in ends the older session: the refusal shows', async () => {
+    const store = new ScriptedStore().answer('POST auth/login', 'offline');
+    store.token = 'older';
+    store.storage.delete = () => Promise.reject(new Error('Keystore unavailable'));
+    const { onSignedIn } = renderLogin(store);
+    fillIn('vendor', 'secret');
+
+    await signIn();
+
+    expect(
+      screen.getByRole('alert', {
+        name: 'Cannot reach shop.example.com. Check internet or server availability.',
+      }),
+    ).toBeOnTheScreen();
+    expect(onSignedIn).not.toHaveBeenCalled();
+  });
 });
 
 describe('while a sign-in is under way', () => {

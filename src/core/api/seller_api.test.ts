@@ -286,6 +286,17 @@ describe('a sign-in that stores no token ends the older session', () => {
     expect(server.received).toHaveLength(1);
   });
 
+  test('a refusal stays the outcome when the store cannot remove the older entry', async () => {
+    const server = await jsonServer(401, '{"message":"Wrong password"}');
+    const { api, storage } = sellerApiFor(server.origin, { token: 'older' });
+    storage.delete = () => Promise.reject(new Error('Keystore unavailable'));
+
+    expect(await outcomeOf(api.login('vendor', 'secret'))).toEqual({
+      message: 'Wrong password',
+      statusCode: 401,
+    });
+  });
+
   test('vendorStatus for a sign-in goes out only with the token that sign-in stored', async () => {
     const server = await jsonServer();
     const { api, storage } = sellerApiFor(server.origin, { token: 'someone-else' });
@@ -399,6 +410,29 @@ describe('logout', () => {
 
     expect(storage.entries.get(tokenKey)).toBe('tok');
     expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('logoutIfStored', () => {
+  test.each<[string, string, string | undefined, string[]]>([
+    ['the same token: removed, and the store told with it', 'mine', undefined, ['Bearer mine']],
+    ['another token stored meanwhile: left alone, nothing sent', 'newer', 'newer', []],
+  ])('%s', async (_, stored, left, bearers) => {
+    const server = await jsonServer();
+    const { api, storage } = sellerApiFor(server.origin, { token: stored });
+
+    await api.logoutIfStored('mine');
+
+    expect(storage.entries.get(tokenKey)).toBe(left);
+    // A request sent after it has come back: a notice would have gone out before it.
+    storage.entries.set(tokenKey, 'marker');
+    await api.vendorStatus();
+    const notices = () =>
+      server.received
+        .filter((request) => request.url === `${apiPath}/auth/logout`)
+        .map((request) => request.headers.authorization);
+    await waitFor(() => notices().length === bearers.length);
+    expect(notices()).toEqual(bearers);
   });
 });
 

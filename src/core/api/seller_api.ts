@@ -92,20 +92,24 @@ export class SellerApi {
    * is ended before `login` returns or fails, so nothing can go on with it.
    */
   async login(identifier: string, password: string): Promise<JsonObject> {
-    let stored = false;
+    let reply: JsonObject;
     try {
-      const reply = await this._signIn(identifier, password);
+      reply = await this._signIn(identifier, password);
       const token = reply.access_token;
       // A token that could not be sent back is not stored; an empty one included, which stores
       // no session either way.
       if (reply.success === true && typeof token === 'string' && isBearerToken(token)) {
         await this.storage.write(tokenKey, token);
-        stored = true;
+        return reply;
       }
-      return reply;
-    } finally {
-      if (!stored) await this.logout();
+    } catch (failure) {
+      // The failure stays what the caller meets: a store that cannot also end the older session
+      // must not hide the refusal the user is to read.
+      await this.logout().catch(() => undefined);
+      throw failure;
     }
+    await this.logout();
+    return reply;
   }
 
   /**
@@ -152,6 +156,17 @@ export class SellerApi {
     }
     await this.storage.delete(tokenKey);
     if (token !== null && isBearerToken(token)) void this._tellStoreOfLogout(token);
+  }
+
+  /**
+   * Ends the session that `token` opened, and only while the store still holds it: a failed
+   * sign-in must not end a newer session that another tab stored meanwhile. The secure store has
+   * no compare-and-delete, so a write landing between the read and the delete is the window left.
+   */
+  async logoutIfStored(token: string): Promise<void> {
+    if ((await this.storage.read(tokenKey)) !== token) return;
+    await this.storage.delete(tokenKey);
+    if (isBearerToken(token)) void this._tellStoreOfLogout(token);
   }
 
   dispose(): void {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { defaultMaxReplyBytes } from '../http/http_client';
 import { isJsonObject, type JsonValue, WholeNumber } from './json_value';
 import { parseJson } from './parse_json';
 import { valueText } from './value_text';
@@ -41,11 +42,14 @@ describe('valueText of a reply value', () => {
     expect(valueText(undefined)).toBeUndefined();
   });
 
-  test('a whole number of 8 MiB digits keeps every digit', () => {
-    const digits = `-9${'0123456789'.repeat(838_860)}`;
+  test('a whole number filling the largest reply the client reads keeps every digit', () => {
+    const [before, after] = ['{"n": ', '}'];
+    const length = defaultMaxReplyBytes - before.length - after.length;
+    const digits = `-9${'0123456789'.repeat(length / 10)}`.slice(0, length);
     const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-    const reply = parseJson(`{"n": ${digits}}`);
+    const reply = parseJson(`${before}${digits}${after}`);
+    expect(before.length + digits.length + after.length).toBe(defaultMaxReplyBytes);
     const field = isJsonObject(reply) ? valueText(reply.n) : undefined;
 
     expect([field?.length, sha256(field ?? '')]).toEqual([digits.length, sha256(digits)]);
