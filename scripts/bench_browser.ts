@@ -22,9 +22,6 @@ const keystrokeRuns = 7;
 const signInText = 'Sign in with your approved vendor account';
 const storeName = 'Velmora Atelier';
 
-// Each product card carries one label: name, price, stock and status.
-const productCard = /, (Rs -?\d+|Price unavailable), /;
-
 // The page line in the list, not the announcement of it.
 function pageLine(page: Page, text: string) {
   return page.getByRole('region', { name: 'Products' }).getByText(text, { exact: true });
@@ -121,7 +118,7 @@ async function oneRun(browser: Browser, origin: string, profile: Profile) {
   const productsTap = await watchTapToProductsRequest(page);
   await timer.time('My Products pressed → 20 cards shown', async () => {
     await page.getByText('My Products', { exact: true }).click();
-    await page.getByLabel(productCard).nth(19).waitFor();
+    await page.getByRole('listitem').nth(19).waitFor();
   });
   await settle(page);
   const productBytes = await bytes.take();

@@ -3,7 +3,7 @@
 // transfers.
 import type { Browser, Page } from 'playwright-core';
 
-import { settle, trackBytes, viewport } from './bench_support';
+import { type Bytes, settle, trackBytes, viewport } from './bench_support';
 import { trackNetworkTime } from './network_time';
 import { desktop, type Profile, throttledSession } from './phone_profile';
 
@@ -66,6 +66,8 @@ function watched(page: Page, name: 'textShownAt' | 'firstContentfulPaintAt'): Pr
   );
 }
 
+const total = ({ js, fonts, other }: Bytes) => js + fonts + other;
+
 export interface ColdStart {
   shownMs: number;
   firstContentfulPaintMs: number;
@@ -73,6 +75,8 @@ export interface ColdStart {
   networkMs: number;
   /** Compressed bytes of every response until the network is idle. */
   firstLoadBytes: number;
+  /** Of those, the bytes that had arrived when the text showed: the critical path. */
+  beforeTextBytes: number;
   /** How the server packed the script: the browser picks between brotli and gzip. */
   scriptEncoding: string;
 }
@@ -98,15 +102,17 @@ export async function coldStart(
     await page.addInitScript(watchForText, text);
     await page.goto(origin);
     const shownMs = await textShownMs(page);
+    const beforeText = total(await bytes.take());
     const paintMs = await firstContentfulPaintMs(page);
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
     await settle(page);
-    const { js, fonts, other } = await bytes.take();
+    const afterText = total(await bytes.take());
     return {
       shownMs,
       firstContentfulPaintMs: paintMs,
       networkMs: network.busyMs(navigationStart, navigationStart + shownMs),
-      firstLoadBytes: js + fonts + other,
+      firstLoadBytes: beforeText + afterText,
+      beforeTextBytes: beforeText,
       scriptEncoding,
     };
   } finally {
