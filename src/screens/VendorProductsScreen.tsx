@@ -55,7 +55,7 @@ export function VendorProductsScreen({ api, onBack, firstPage }: VendorProductsS
   const listRing = useFocusRing(theme.colors.primary, 'inside');
   const announcer = useAnnouncer();
   const [search, setSearch] = useState('');
-  const { state, load, follow } = useProductPages(api, (outcome) => {
+  const { state, load, follow, busy } = useProductPages(api, (outcome) => {
     if (outcome.error !== undefined) announcer.announceError(outcome.error);
     else if (outcome.shown !== undefined) announcer.announceResult(outcome.shown);
   });
@@ -173,7 +173,7 @@ export function VendorProductsScreen({ api, onBack, firstPage }: VendorProductsS
               aria-busy={loading}
               forceTextInputFocus={false}
               onPress={() => {
-                if (!loading) void _load();
+                if (!busy()) void _load();
               }}
             />
           }
@@ -236,7 +236,7 @@ export function VendorProductsScreen({ api, onBack, firstPage }: VendorProductsS
                     contentStyle={styles.touchTarget}
                     disabled={page >= totalPages}
                     onPress={() => {
-                      if (!loading) void _load(page + 1, { focusResult: true });
+                      if (!busy()) void _load(page + 1, { focusResult: true });
                     }}
                   >
                     Next
