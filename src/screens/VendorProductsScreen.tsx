@@ -33,8 +33,8 @@ import { type LoadCause, pageText, useProductPages } from './use_product_pages';
 export interface VendorProductsScreenProps {
   api: SellerApi;
   onBack: () => void;
-  /** The first page's load, when the screen that opened this one has already sent it. */
-  firstPage?: ProductLoad;
+  /** Hands over, once, the first page's load that the screen that opened this one has sent. */
+  takeFirstPage?: () => ProductLoad | undefined;
 }
 
 interface LoadOptions {
@@ -46,7 +46,7 @@ interface LoadOptions {
 // A script may move the focus here; Tab passes it by.
 const focusableByScript = { tabIndex: -1 } as const;
 
-export function VendorProductsScreen({ api, onBack, firstPage }: VendorProductsScreenProps) {
+export function VendorProductsScreen({ api, onBack, takeFirstPage }: VendorProductsScreenProps) {
   const theme = useAppTheme();
   const searchFocus = useIconButtonFocus(theme.colors.primary);
   const searchRing = useFocusRing(theme.colors.primary);
@@ -80,9 +80,10 @@ export function VendorProductsScreen({ api, onBack, firstPage }: VendorProductsS
   }
 
   // The first page loads once, when the screen is first shown, unless it is on its way already.
-  // A second showing (React may mount twice) finds that load cancelled and starts its own.
+  // A second showing (React may mount twice) finds it taken, and cancelled, and starts its own.
   useEffect(() => {
-    if (firstPage && !firstPage.cancelled) void follow(firstPage, 'control');
+    const firstPage = takeFirstPage?.();
+    if (firstPage) void follow(firstPage, 'control');
     else void _load();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
