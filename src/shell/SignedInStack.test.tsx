@@ -61,3 +61,15 @@ test('a stack that goes away before the first page has left cancels it before it
 
   expect(productsRequests(store)).toEqual([]);
 });
+
+test('a first page that fails before it can leave still opens the products screen, with its message', async () => {
+  const store = signedInStore();
+  await homeShown(store);
+  store.token = undefined;
+
+  tapMyProducts();
+
+  expect(await screen.findByRole('alert')).toHaveTextContent('Please sign in again.');
+  expect(screen.getByRole('heading', { name: 'My Products' })).toBeOnTheScreen();
+  expect(productsRequests(store)).toEqual([]);
+});
