@@ -375,6 +375,45 @@ test('a load superseded before its request has left draws nothing of it', async 
   expect(showsLoading()).toBe(false);
 });
 
+// A keystore this slow keeps a load's request back for a moment, while nothing of it is drawn.
+const tokenReadMs = 20;
+
+describe('a press while a load waits for its token does nothing', () => {
+  test.each([
+    [
+      'a search, then "Next"',
+      () => {
+        searchFor('mug');
+        fireEvent.press(nextButton());
+      },
+      '?page=1&per_page=20&search=mug&status=any',
+      'Page 1 of 3',
+    ],
+    [
+      '"Next", then the arrow button',
+      () => {
+        fireEvent.press(nextButton());
+        fireEvent.press(searchButton());
+      },
+      '?page=2&per_page=20&search&status=any',
+      'Page 2 of 3',
+    ],
+  ])('%s: only the first is sent, and its page shows', async (_, pressBoth, sentQuery, shown) => {
+    const store = productsStore(page(['First page item'], 3), page(['Blue Mug'], 3));
+    renderProducts(store);
+    await screen.findByText('Page 1 of 3');
+    store.slowReads(tokenReadMs);
+
+    pressBoth();
+    await act(() => jest.advanceTimersByTimeAsync(tokenReadMs));
+
+    expect(queries(store).slice(1)).toEqual([sentQuery]);
+    expect(store.cancelled).toEqual([]);
+    expect(await screen.findByText('Blue Mug')).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});
+
 describe('the newest load decides: a slower, older one changes nothing when it ends', () => {
   test.each(
     olderLoads.flatMap(([older, start]) => [

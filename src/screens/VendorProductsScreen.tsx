@@ -34,8 +34,8 @@ import { type LoadCause, pageText, useProductPages } from './use_product_pages';
 export interface VendorProductsScreenProps {
   api: SellerApi;
   onBack: () => void;
-  /** The first page's load, when the screen that opened this one has already sent it. */
-  firstPage?: ProductLoad;
+  /** Hands over, once, the first page's load that the screen that opened this one has sent. */
+  takeFirstPage?: () => ProductLoad | undefined;
 }
 
 interface LoadOptions {
@@ -47,7 +47,7 @@ interface LoadOptions {
 // A script may move the focus here; Tab passes it by.
 const focusableByScript = { tabIndex: -1 } as const;
 
-export function VendorProductsScreen({ api, onBack, firstPage }: VendorProductsScreenProps) {
+export function VendorProductsScreen({ api, onBack, takeFirstPage }: VendorProductsScreenProps) {
   const theme = useAppTheme();
   const searchFocus = useIconButtonFocus(theme.colors.primary);
   const searchRing = useFocusRing(theme.colors.primary);
@@ -56,7 +56,7 @@ export function VendorProductsScreen({ api, onBack, firstPage }: VendorProductsS
   const listRing = useFocusRing(theme.colors.primary, 'inside');
   const announcer = useAnnouncer();
   const [search, setSearch] = useState('');
-  const { state, load, follow } = useProductPages(api, (outcome) => {
+  const { state, load, follow, busy } = useProductPages(api, (outcome) => {
     if (outcome.error !== undefined) announcer.announceError(outcome.error);
     else if (outcome.shown !== undefined) announcer.announceResult(outcome.shown);
   });
@@ -81,9 +81,10 @@ export function VendorProductsScreen({ api, onBack, firstPage }: VendorProductsS
   }
 
   // The first page loads once, when the screen is first shown, unless it is on its way already.
-  // A second showing (React may mount twice) finds that load cancelled and starts its own.
+  // A second showing (React may mount twice) finds it taken, and cancelled, and starts its own.
   useEffect(() => {
-    if (firstPage && !firstPage.cancelled) void follow(firstPage, 'control');
+    const firstPage = takeFirstPage?.();
+    if (firstPage) void follow(firstPage, 'control');
     else void _load();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -174,7 +175,7 @@ export function VendorProductsScreen({ api, onBack, firstPage }: VendorProductsS
               aria-busy={loading}
               forceTextInputFocus={false}
               onPress={() => {
-                if (!loading) void _load();
+                if (!busy()) void _load();
               }}
             />
           }
@@ -237,7 +238,7 @@ export function VendorProductsScreen({ api, onBack, firstPage }: VendorProductsS
                     contentStyle={styles.touchTarget}
                     disabled={page >= totalPages}
                     onPress={() => {
-                      if (!loading) void _load(page + 1, { focusResult: true });
+                      if (!busy()) void _load(page + 1, { focusResult: true });
                     }}
                   >
                     Next

@@ -66,10 +66,12 @@ type OnLoadOutcome = (outcome: LoadOutcome) => void;
 /**
  * The products screen's pages: what is on screen and the load under way. Each load supersedes
  * every earlier one: its request is cancelled, and its answer, should it come all the same,
- * changes nothing. A load shows as under way only once its request has left.
+ * changes nothing. A load shows as under way only once its request has left, but is under way
+ * from its start: `busy` tells the presses that may not restart it, before anything is drawn.
  */
 export function useProductPages(api: SellerApi, onOutcome: OnLoadOutcome) {
   const [state, dispatch] = useReducer(productPagesReducer, firstProductPages);
+  // The newest load until it ends.
   const newest = useRef<ProductLoad | null>(null);
   // A screen that has gone wants no answer: leaving cancels its last load, as a newer load would.
   // Stryker disable next-line ArrayDeclaration: any list that never changes runs the cleanup only on leaving
@@ -89,6 +91,7 @@ export function useProductPages(api: SellerApi, onOutcome: OnLoadOutcome) {
     if (result.ok) {
       const { items, page, totalPages } = result;
       dispatch({ type: 'loaded', items, page, totalPages });
+      newest.current = null;
       onOutcome({ shown: items.length > 0 ? pageText(page, totalPages) : 'No products found.' });
     } else {
       // A failure that comes at once would replace the progress before it was ever drawn, and a
@@ -96,6 +99,7 @@ export function useProductPages(api: SellerApi, onOutcome: OnLoadOutcome) {
       await progressShown;
       if (!current()) return;
       dispatch({ type: 'failed', error: result.error });
+      newest.current = null;
       onOutcome({ error: result.error });
     }
   }
@@ -104,5 +108,8 @@ export function useProductPages(api: SellerApi, onOutcome: OnLoadOutcome) {
     return follow(startProductLoad(api, page, search), cause);
   }
 
-  return { state, load, follow };
+  // Read at the press: a load whose request waits for its token has drawn nothing yet.
+  const busy = () => newest.current !== null;
+
+  return { state, load, follow, busy };
 }

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { SellerApi } from '../core/api/seller_api';
 import { type ProductLoad, startProductLoad } from '../screens/product_load';
@@ -30,20 +30,28 @@ export interface SignedInStackProps {
 export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
   const signOut = () => void onSignOut();
   const shownSignal = useShownSignal();
-  const [firstPage, setFirstPage] = useState<ProductLoad>();
+  // From the tap until the products screen takes it over; until then it is this stack's to cancel.
+  const pendingFirstPage = useRef<ProductLoad | null>(null);
+  useEffect(() => () => pendingFirstPage.current?.cancel(), []);
 
   // The first page is asked for at the tap, and the products screen opens once the request has
-  // left: the push and the screen's first render would otherwise hold it back.
+  // left: the push and the screen's first render would otherwise hold it back. The screen follows
+  // one load, so a second tap meanwhile does nothing: a load of its own would run on unfollowed,
+  // and cancelling the first for it would only ask again for the same page.
   async function openProducts(navigation: NativeStackNavigationProp<SellerStackParamList>) {
+    if (pendingFirstPage.current !== null) return;
     const shown = shownSignal();
     const load = startProductLoad(api, 1, '');
+    pendingFirstPage.current = load;
     await load.sent;
-    if (shown.aborted) {
-      load.cancel();
-      return;
-    }
-    setFirstPage(load);
+    if (shown.aborted) return;
     navigation.navigate('VendorProducts');
+  }
+
+  function takeFirstPage(): ProductLoad | undefined {
+    const load = pendingFirstPage.current ?? undefined;
+    pendingFirstPage.current = null;
+    return load;
   }
 
   return (
@@ -70,7 +78,7 @@ export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
             <ScreenErrorBoundary onSignOut={signOut}>
               <VendorProductsScreen
                 api={api}
-                firstPage={firstPage}
+                takeFirstPage={takeFirstPage}
                 onBack={() => navigation.goBack()}
               />
             </ScreenErrorBoundary>

@@ -84,6 +84,17 @@ export class ScriptedStore {
     return this.storage.entries.get(tokenKey);
   }
 
+  /** Makes each read of the secure store take `ms`, as a slow phone's keystore may. */
+  slowReads(ms: number): this {
+    const read = this.storage.read.bind(this.storage);
+    this.storage.read = async (key) => {
+      const value = await read(key);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      return value;
+    };
+    return this;
+  }
+
   /** The routes requested so far, in order. */
   routes(): string[] {
     return this.sent.map((request) => request.route);
