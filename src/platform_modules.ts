@@ -7,6 +7,8 @@ import type * as PlatformSecureStore from './core/storage/platform_secure_store'
 import type * as PlatformSecureStoreShape from './core/storage/platform_secure_store.d';
 import type * as StartMetrics from './shell/start_metrics';
 import type * as StartMetricsShape from './shell/start_metrics.ts';
+import type * as AnimationDriver from './ui/animation_driver';
+import type * as AnimationDriverShape from './ui/animation_driver.d';
 import type * as Announcer from './ui/announcer';
 import type * as AnnouncerShape from './ui/announcer.d';
 import type * as FocusRing from './ui/focus_ring';
@@ -26,6 +28,7 @@ export type PlatformModules = [
   Keeps<typeof PlatformFetchShape, typeof PlatformFetch>,
   Keeps<typeof PlatformSecureStoreShape, typeof PlatformSecureStore>,
   Keeps<typeof StartMetricsShape, typeof StartMetrics>,
+  Keeps<typeof AnimationDriverShape, typeof AnimationDriver>,
   Keeps<typeof AnnouncerShape, typeof Announcer>,
   Keeps<typeof FocusRingShape, typeof FocusRing>,
   Keeps<typeof GroupLabelShape, typeof GroupLabel>,
