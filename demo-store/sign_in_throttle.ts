@@ -12,67 +12,88 @@ export interface SignInThrottle {
   signedIn(name: string): void;
 }
 
-interface Attempts {
-  wrongAt: number[];
-  lockedUntil: number;
-}
-
 /**
  * Counts wrong passwords per name, whether or not an account has it, so that a lock-out tells
  * nobody which names exist.
  *
- * A name is forgotten only a minute after its last wrong password, when both its count and any
- * lock have run out: a count that a flood of other names could push out would let guessing
- * start afresh. With the table full, a name it does not hold waits for the oldest to run out.
+ * A name is forgotten a minute after its last wrong password, and a lock when it ends. With the
+ * table full, a new name pushes out the oldest of those with the fewest wrong passwords, so a
+ * flood of one-guess names pushes out only its own kind and never a lock; only a table full of
+ * locks refuses a new name until the oldest lock ends.
  */
 export function createSignInThrottle(
   now: () => number,
   maxNames = defaultMaxNames,
 ): SignInThrottle {
-  // In the order of their last wrong password, oldest first, so the oldest runs out first.
-  const byName = new Map<string, Attempts>();
-  // A lock keeps its wrong password as the last, so this is when both count and lock are over.
-  const runsOutAt = (attempts: Attempts) => attempts.wrongAt.at(-1)! + lockOutMs;
+  // Index n holds the names with n + 1 wrong passwords (their times); each Map is in the order
+  // of the last wrong password, oldest first, so its oldest runs out and is pushed out first.
+  const counting = Array.from(
+    { length: allowedWrongPasswords - 1 },
+    () => new Map<string, number[]>(),
+  );
+  // When each lock ends, in the order the locks began.
+  const locked = new Map<string, number>();
+
+  const size = () => counting.reduce((sum, names) => sum + names.size, locked.size);
 
   function forgetRunOut(time: number) {
-    for (const [name, attempts] of byName) {
-      if (runsOutAt(attempts) > time) return;
-      byName.delete(name);
+    for (const names of counting) {
+      for (const [name, wrongAt] of names) {
+        if (wrongAt.at(-1)! + lockOutMs > time) break;
+        names.delete(name);
+      }
+    }
+    for (const [name, until] of locked) {
+      if (until > time) break;
+      locked.delete(name);
     }
   }
 
-  /** How long until the table has room for one more name; the oldest left is still running. */
-  function fullFor(time: number): number {
-    const oldest = byName.values().next().value;
-    return byName.size < maxNames || oldest === undefined ? 0 : runsOutAt(oldest) - time;
+  /** Whether a new name fits, after pushing out the least counted name if need be. */
+  function makeRoom(): boolean {
+    if (size() < maxNames) return true;
+    const fewest = counting.find((names) => names.size > 0);
+    if (fewest === undefined) return false;
+    fewest.delete(fewest.keys().next().value!);
+    return true;
+  }
+
+  /** Removes an unlocked name's count and returns its wrong passwords' times. */
+  function takeCount(name: string): number[] | undefined {
+    for (const names of counting) {
+      const wrongAt = names.get(name);
+      if (wrongAt === undefined) continue;
+      names.delete(name);
+      return wrongAt;
+    }
+    return undefined;
   }
 
   return {
     lockedFor(name) {
       const time = now();
       forgetRunOut(time);
-      const attempts = byName.get(name);
-      if (attempts === undefined) return fullFor(time);
-      const left = attempts.lockedUntil - time;
-      return left > 0 ? left : 0;
+      const until = locked.get(name);
+      if (until !== undefined) return until - time;
+      if (size() < maxNames || counting.some((names) => names.size > 0)) return 0;
+      // Full of locks: a name it does not hold waits for the oldest lock to end.
+      const oldest = locked.values().next().value;
+      return oldest === undefined ? 0 : oldest - time;
     },
     wrongPassword(name) {
       const time = now();
       forgetRunOut(time);
-      const known = byName.get(name);
-      if (known === undefined && fullFor(time) > 0) return;
-      const attempts = known ?? { wrongAt: [], lockedUntil: 0 };
-      byName.delete(name);
-      attempts.wrongAt = attempts.wrongAt.filter((at) => time - at < lockOutMs);
-      attempts.wrongAt.push(time);
-      if (attempts.wrongAt.length >= allowedWrongPasswords) {
-        attempts.wrongAt = [time];
-        attempts.lockedUntil = time + lockOutMs;
-      }
-      byName.set(name, attempts);
+      // A locked name is refused before its password is checked; its lock neither grows nor ends.
+      if (locked.has(name)) return;
+      const known = takeCount(name);
+      if (known === undefined && !makeRoom()) return;
+      const wrongAt = (known ?? []).filter((at) => time - at < lockOutMs);
+      wrongAt.push(time);
+      if (wrongAt.length >= allowedWrongPasswords) locked.set(name, time + lockOutMs);
+      else counting[wrongAt.length - 1]!.set(name, wrongAt);
     },
     signedIn(name) {
-      byName.delete(name);
+      takeCount(name);
     },
   };
 }
