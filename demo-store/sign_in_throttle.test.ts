@@ -101,13 +101,20 @@ describe('the table of names stays bounded without letting a lock go', () => {
     lockedName(throttle, 'ada');
 
     oneGuessFlood(throttle);
+    time += 1_000;
+    throttle.wrongPassword('ada');
 
-    expect(throttle.lockedFor('ada')).toBe(lockOutMs);
-    // A new name makes room by pushing out a one-guess name, so it is not kept waiting.
-    expect(throttle.lockedFor('one-more')).toBe(0);
-    time += lockOutMs - 1;
+    // Neither the flood nor a guess during the lock moves it.
+    expect(throttle.lockedFor('ada')).toBe(lockOutMs - 1_000);
+    // A new name makes room by pushing out a one-guess name, so it is counted like any other.
+    lockedName(throttle, 'one-more');
+    expect(throttle.lockedFor('one-more')).toBe(lockOutMs);
+    time += lockOutMs - 1_001;
     expect(throttle.lockedFor('ada')).toBe(1);
     time += 1;
+    expect(throttle.lockedFor('ada')).toBe(0);
+    // The lock took the count with it, so the name starts afresh.
+    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('ada');
     expect(throttle.lockedFor('ada')).toBe(0);
   });
 
@@ -171,14 +178,19 @@ describe('the table of names stays bounded without letting a lock go', () => {
 
   test('a name is forgotten once its minute has run out, making room for new ones', () => {
     const throttle = createSignInThrottle(() => time, 2);
-    throttle.wrongPassword('a');
-    throttle.wrongPassword('b');
-    time += lockOutMs;
+    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('ran-out');
+    time += 1;
+    throttle.wrongPassword('counting');
+    time += lockOutMs - 1;
 
-    lockedName(throttle, 'c');
-    lockedName(throttle, 'd');
+    // 'ran-out' is gone, so the new name leaves the one still counting alone.
+    lockedName(throttle, 'new');
+    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('counting');
 
-    expect(['c', 'd'].map((name) => throttle.lockedFor(name))).toEqual([lockOutMs, lockOutMs]);
+    expect(['new', 'counting'].map((name) => throttle.lockedFor(name))).toEqual([
+      lockOutMs,
+      lockOutMs,
+    ]);
   });
 });
 
@@ -190,10 +202,11 @@ function signInTo(origin: string, identifier: string, password: string) {
   });
 }
 
-test("a vendor's right password is accepted after 10,001 made-up names each tried once", async () => {
-  for (let i = 0; i <= defaultMaxNames; i += 100) {
-    const batch = Array.from({ length: 100 }, (_, j) =>
-      signInTo(store.origin, `made-up-${i + j}`, 'guess'),
+test("a vendor's right password is accepted after a locked name and 10,001 made-up names", async () => {
+  await wrongPasswords(allowedWrongPasswords, 'nobody');
+  for (let sent = 0; sent <= defaultMaxNames; sent += 100) {
+    const batch = Array.from({ length: Math.min(100, defaultMaxNames + 1 - sent) }, (_, i) =>
+      signInTo(store.origin, `made-up-${sent + i}`, 'guess'),
     );
     expect((await Promise.all(batch)).every((reply) => reply.status === 401)).toBe(true);
   }
@@ -201,6 +214,7 @@ test("a vendor's right password is accepted after 10,001 made-up names each trie
   const signedIn = await signInTo(store.origin, 'ada', 'correct horse');
 
   expect([signedIn.status, json(signedIn).success]).toEqual([200, true]);
+  expect((await signInTo(store.origin, 'nobody', 'guess')).status).toBe(429);
 });
 
 test('with the table full of locked names a new name is answered 429, its right password too', async () => {
