@@ -103,8 +103,9 @@ describe('the table of names stays bounded without letting a lock go', () => {
     oneGuessFlood(throttle);
     time += 1_000;
     throttle.wrongPassword('ada');
+    throttle.signedIn('ada');
 
-    // Neither the flood nor a guess during the lock moves it.
+    // Neither the flood nor a guess or a sign-in during the lock moves it.
     expect(throttle.lockedFor('ada')).toBe(lockOutMs - 1_000);
     // A new name makes room by pushing out a one-guess name, so it is counted like any other.
     lockedName(throttle, 'one-more');

@@ -1,3 +1,5 @@
+import { OldestFirst, type InLine } from './oldest_first';
+
 // Five lets a vendor mistype a few times; more within a minute is guessing.
 export const allowedWrongPasswords = 5;
 // A minute holds guessing to a handful a minute and lets a vendor who mistyped try again soon.
@@ -10,6 +12,14 @@ export interface SignInThrottle {
   lockedFor(name: string): number;
   wrongPassword(name: string): void;
   signedIn(name: string): void;
+}
+
+interface Attempts extends InLine<Attempts> {
+  name: string;
+  /** The wrong passwords of the last minute, oldest first. */
+  wrongAt: number[];
+  /** When the lock ends; 0 while the name is only counting. */
+  lockedUntil: number;
 }
 
 /**
@@ -25,75 +35,71 @@ export function createSignInThrottle(
   now: () => number,
   maxNames = defaultMaxNames,
 ): SignInThrottle {
-  // Index n holds the names with n + 1 wrong passwords (their times); each Map is in the order
-  // of the last wrong password, oldest first, so its oldest runs out and is pushed out first.
+  const byName = new Map<string, Attempts>();
+  // Index n holds the names counting n + 1 wrong passwords, in the order of their last one, so
+  // each line's oldest runs out and is pushed out first.
   const counting = Array.from(
     { length: allowedWrongPasswords - 1 },
-    () => new Map<string, number[]>(),
+    () => new OldestFirst<Attempts>(),
   );
-  // When each lock ends, in the order the locks began.
-  const locked = new Map<string, number>();
+  // In the order the locks began, so the oldest ends first.
+  const locked = new OldestFirst<Attempts>();
 
-  const size = () => counting.reduce((sum, names) => sum + names.size, locked.size);
+  const lineOf = (attempts: Attempts) =>
+    attempts.lockedUntil > 0 ? locked : counting[attempts.wrongAt.length - 1]!;
+  const runsOutAt = (attempts: Attempts) =>
+    attempts.lockedUntil > 0 ? attempts.lockedUntil : attempts.wrongAt.at(-1)! + lockOutMs;
+
+  function forget(attempts: Attempts) {
+    lineOf(attempts).remove(attempts);
+    byName.delete(attempts.name);
+  }
 
   function forgetRunOut(time: number) {
-    for (const names of counting) {
-      for (const [name, wrongAt] of names) {
-        if (wrongAt.at(-1)! + lockOutMs > time) break;
-        names.delete(name);
-      }
-    }
-    for (const [name, until] of locked) {
-      if (until > time) break;
-      locked.delete(name);
+    for (const line of [...counting, locked]) {
+      while (line.oldest !== undefined && runsOutAt(line.oldest) <= time) forget(line.oldest);
     }
   }
 
   /** Whether a new name fits, after pushing out the least counted name if need be. */
   function makeRoom(): boolean {
-    if (size() < maxNames) return true;
-    const fewest = counting.find((names) => names.size > 0);
+    if (byName.size < maxNames) return true;
+    const fewest = counting.find((line) => line.size > 0)?.oldest;
     if (fewest === undefined) return false;
-    fewest.delete(fewest.keys().next().value!);
+    forget(fewest);
     return true;
-  }
-
-  /** Removes an unlocked name's count and returns its wrong passwords' times. */
-  function takeCount(name: string): number[] | undefined {
-    for (const names of counting) {
-      const wrongAt = names.get(name);
-      if (wrongAt === undefined) continue;
-      names.delete(name);
-      return wrongAt;
-    }
-    return undefined;
   }
 
   return {
     lockedFor(name) {
       const time = now();
       forgetRunOut(time);
-      const until = locked.get(name);
-      if (until !== undefined) return until - time;
-      if (size() < maxNames || counting.some((names) => names.size > 0)) return 0;
+      const attempts = byName.get(name);
+      if (attempts !== undefined) return Math.max(attempts.lockedUntil - time, 0);
+      if (byName.size < maxNames || counting.some((line) => line.size > 0)) return 0;
       // Full of locks: a name it does not hold waits for the oldest lock to end.
-      const oldest = locked.values().next().value;
-      return oldest === undefined ? 0 : oldest - time;
+      return locked.oldest === undefined ? 0 : locked.oldest.lockedUntil - time;
     },
     wrongPassword(name) {
       const time = now();
       forgetRunOut(time);
+      let attempts = byName.get(name);
       // A locked name is refused before its password is checked; its lock neither grows nor ends.
-      if (locked.has(name)) return;
-      const known = takeCount(name);
-      if (known === undefined && !makeRoom()) return;
-      const wrongAt = (known ?? []).filter((at) => time - at < lockOutMs);
-      wrongAt.push(time);
-      if (wrongAt.length >= allowedWrongPasswords) locked.set(name, time + lockOutMs);
-      else counting[wrongAt.length - 1]!.set(name, wrongAt);
+      if (attempts !== undefined && attempts.lockedUntil > 0) return;
+      if (attempts !== undefined) lineOf(attempts).remove(attempts);
+      else if (makeRoom()) {
+        attempts = { name, wrongAt: [], lockedUntil: 0, older: undefined, newer: undefined };
+        byName.set(name, attempts);
+      } else return;
+      attempts.wrongAt = attempts.wrongAt.filter((at) => time - at < lockOutMs);
+      attempts.wrongAt.push(time);
+      if (attempts.wrongAt.length >= allowedWrongPasswords) attempts.lockedUntil = time + lockOutMs;
+      lineOf(attempts).push(attempts);
     },
     signedIn(name) {
-      takeCount(name);
+      const attempts = byName.get(name);
+      // Only a name that is not locked gets this far, but a lock must hold all the same.
+      if (attempts !== undefined && attempts.lockedUntil === 0) forget(attempts);
     },
   };
 }
