@@ -92,30 +92,72 @@ describe('the table of names stays bounded without letting a lock go', () => {
   const lockedName = (throttle: SignInThrottle, name: string) => {
     for (let i = 0; i < allowedWrongPasswords; i++) throttle.wrongPassword(name);
   };
+  const oneGuessFlood = (throttle: SignInThrottle) => {
+    for (let i = 0; i <= defaultMaxNames; i++) throttle.wrongPassword(`made-up-${i}`);
+  };
 
   test('a locked name stays locked for its minute against 10,001 other names', () => {
     const throttle = createSignInThrottle(() => time);
     lockedName(throttle, 'ada');
 
-    for (let i = 0; i <= defaultMaxNames; i++) throttle.wrongPassword(`made-up-${i}`);
+    oneGuessFlood(throttle);
+    time += 1_000;
+    throttle.wrongPassword('ada');
+    throttle.signedIn('ada');
 
-    expect(throttle.lockedFor('ada')).toBe(lockOutMs);
-    // The table is full of names still counting, so a new one waits rather than one going.
+    // Neither the flood nor a guess or a sign-in during the lock moves it.
+    expect(throttle.lockedFor('ada')).toBe(lockOutMs - 1_000);
+    // A new name makes room by pushing out a one-guess name, so it is counted like any other.
+    lockedName(throttle, 'one-more');
     expect(throttle.lockedFor('one-more')).toBe(lockOutMs);
-    time += lockOutMs - 1;
-    expect([throttle.lockedFor('ada'), throttle.lockedFor('one-more')]).toEqual([1, 1]);
+    time += lockOutMs - 1_001;
+    expect(throttle.lockedFor('ada')).toBe(1);
     time += 1;
-    expect([throttle.lockedFor('ada'), throttle.lockedFor('one-more')]).toEqual([0, 0]);
+    expect(throttle.lockedFor('ada')).toBe(0);
+    // The lock took the count with it, so the name starts afresh.
+    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('ada');
+    expect(throttle.lockedFor('ada')).toBe(0);
   });
 
-  test('a count short of the lock is kept too, so a flood cannot reset it', () => {
+  test.each([2, allowedWrongPasswords - 1])(
+    'a name with %i wrong passwords is still counted after 10,001 one-guess names',
+    (counted) => {
+      const throttle = createSignInThrottle(() => time);
+      for (let i = 0; i < counted; i++) throttle.wrongPassword('ada');
+
+      oneGuessFlood(throttle);
+
+      const after = [];
+      for (let i = counted; i < allowedWrongPasswords; i++) {
+        throttle.wrongPassword('ada');
+        after.push(throttle.lockedFor('ada'));
+      }
+      expect(after.at(-1)).toBe(lockOutMs);
+      expect(after.slice(0, -1).every((left) => left === 0)).toBe(true);
+    },
+  );
+
+  test('past its bound the table forgets the oldest of the names with the fewest wrong passwords', () => {
     const throttle = createSignInThrottle(() => time, 3);
-    for (let i = 0; i < allowedWrongPasswords - 1; i++) throttle.wrongPassword('ada');
-    for (const name of ['b', 'c', 'd', 'e']) throttle.wrongPassword(name);
+    throttle.wrongPassword('twice');
+    throttle.wrongPassword('twice');
+    time += 1;
+    throttle.wrongPassword('once');
+    time += 1;
+    throttle.wrongPassword('once-later');
 
-    throttle.wrongPassword('ada');
+    throttle.wrongPassword('new');
 
-    expect(throttle.lockedFor('ada')).toBe(lockOutMs);
+    // Only 'once' went: the other two still counted lock on their fifth, while 'once' comes
+    // back with a fresh count.
+    for (let i = 2; i < allowedWrongPasswords; i++) throttle.wrongPassword('twice');
+    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('once-later');
+    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('once');
+    expect(['twice', 'once-later', 'once'].map((name) => throttle.lockedFor(name))).toEqual([
+      lockOutMs,
+      lockOutMs,
+      0,
+    ]);
   });
 
   test('full of locked names, a new name is refused until the oldest lock ends', () => {
@@ -137,18 +179,46 @@ describe('the table of names stays bounded without letting a lock go', () => {
 
   test('a name is forgotten once its minute has run out, making room for new ones', () => {
     const throttle = createSignInThrottle(() => time, 2);
-    throttle.wrongPassword('a');
-    throttle.wrongPassword('b');
-    time += lockOutMs;
+    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('ran-out');
+    time += 1;
+    throttle.wrongPassword('counting');
+    time += lockOutMs - 1;
 
-    lockedName(throttle, 'c');
-    lockedName(throttle, 'd');
+    // 'ran-out' is gone, so the new name leaves the one still counting alone.
+    lockedName(throttle, 'new');
+    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('counting');
 
-    expect(['c', 'd'].map((name) => throttle.lockedFor(name))).toEqual([lockOutMs, lockOutMs]);
+    expect(['new', 'counting'].map((name) => throttle.lockedFor(name))).toEqual([
+      lockOutMs,
+      lockOutMs,
+    ]);
   });
 });
 
-test('a name refused because the table is full is answered 429', async () => {
+function signInTo(origin: string, identifier: string, password: string) {
+  return request(origin, `${apiPath}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account_type: 'vendor', identifier, password }),
+  });
+}
+
+test("a vendor's right password is accepted after a locked name and 10,001 made-up names", async () => {
+  await wrongPasswords(allowedWrongPasswords, 'nobody');
+  for (let sent = 0; sent <= defaultMaxNames; sent += 100) {
+    const batch = Array.from({ length: Math.min(100, defaultMaxNames + 1 - sent) }, (_, i) =>
+      signInTo(store.origin, `made-up-${sent + i}`, 'guess'),
+    );
+    expect((await Promise.all(batch)).every((reply) => reply.status === 401)).toBe(true);
+  }
+
+  const signedIn = await signInTo(store.origin, 'ada', 'correct horse');
+
+  expect([signedIn.status, json(signedIn).success]).toEqual([200, true]);
+  expect((await signInTo(store.origin, 'nobody', 'guess')).status).toBe(429);
+});
+
+test('with the table full of locked names a new name is answered 429, its right password too', async () => {
   const full = await startDemoStore({
     port: 0,
     credentials,
@@ -157,15 +227,11 @@ test('a name refused because the table is full is answered 429', async () => {
     maxSignInNames: 1,
   });
   try {
-    const signInTo = (identifier: string) =>
-      request(full.origin, `${apiPath}/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ account_type: 'vendor', identifier, password: 'guess' }),
-      });
-    expect((await signInTo('nobody')).status).toBe(401);
+    for (let i = 0; i < allowedWrongPasswords; i++) {
+      expect((await signInTo(full.origin, 'nobody', 'guess')).status).toBe(401);
+    }
 
-    const refused = await signInTo('ada');
+    const refused = await signInTo(full.origin, 'ada', 'correct horse');
 
     expect([refused.status, refused.headers['retry-after']]).toEqual([429, '60']);
   } finally {

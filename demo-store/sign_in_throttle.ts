@@ -1,3 +1,5 @@
+import { OldestFirst, type InLine } from './oldest_first';
+
 // Five lets a vendor mistype a few times; more within a minute is guessing.
 export const allowedWrongPasswords = 5;
 // A minute holds guessing to a handful a minute and lets a vendor who mistyped try again soon.
@@ -12,8 +14,11 @@ export interface SignInThrottle {
   signedIn(name: string): void;
 }
 
-interface Attempts {
+interface Attempts extends InLine<Attempts> {
+  name: string;
+  /** The wrong passwords of the last minute, oldest first. */
   wrongAt: number[];
+  /** When the lock ends; 0 while the name is only counting. */
   lockedUntil: number;
 }
 
@@ -21,30 +26,48 @@ interface Attempts {
  * Counts wrong passwords per name, whether or not an account has it, so that a lock-out tells
  * nobody which names exist.
  *
- * A name is forgotten only a minute after its last wrong password, when both its count and any
- * lock have run out: a count that a flood of other names could push out would let guessing
- * start afresh. With the table full, a name it does not hold waits for the oldest to run out.
+ * A name is forgotten a minute after its last wrong password, and a lock when it ends. With the
+ * table full, a new name pushes out the oldest of those with the fewest wrong passwords, so a
+ * flood of one-guess names pushes out only its own kind and never a lock; only a table full of
+ * locks refuses a new name until the oldest lock ends.
  */
 export function createSignInThrottle(
   now: () => number,
   maxNames = defaultMaxNames,
 ): SignInThrottle {
-  // In the order of their last wrong password, oldest first, so the oldest runs out first.
   const byName = new Map<string, Attempts>();
-  // A lock keeps its wrong password as the last, so this is when both count and lock are over.
-  const runsOutAt = (attempts: Attempts) => attempts.wrongAt.at(-1)! + lockOutMs;
+  // Index n holds the names counting n + 1 wrong passwords, in the order of their last one, so
+  // each line's oldest runs out and is pushed out first.
+  const counting = Array.from(
+    { length: allowedWrongPasswords - 1 },
+    () => new OldestFirst<Attempts>(),
+  );
+  // In the order the locks began, so the oldest ends first.
+  const locked = new OldestFirst<Attempts>();
+
+  const lineOf = (attempts: Attempts) =>
+    attempts.lockedUntil > 0 ? locked : counting[attempts.wrongAt.length - 1]!;
+  const runsOutAt = (attempts: Attempts) =>
+    attempts.lockedUntil > 0 ? attempts.lockedUntil : attempts.wrongAt.at(-1)! + lockOutMs;
+
+  function forget(attempts: Attempts) {
+    lineOf(attempts).remove(attempts);
+    byName.delete(attempts.name);
+  }
 
   function forgetRunOut(time: number) {
-    for (const [name, attempts] of byName) {
-      if (runsOutAt(attempts) > time) return;
-      byName.delete(name);
+    for (const line of [...counting, locked]) {
+      while (line.oldest !== undefined && runsOutAt(line.oldest) <= time) forget(line.oldest);
     }
   }
 
-  /** How long until the table has room for one more name; the oldest left is still running. */
-  function fullFor(time: number): number {
-    const oldest = byName.values().next().value;
-    return byName.size < maxNames || oldest === undefined ? 0 : runsOutAt(oldest) - time;
+  /** Whether a new name fits, after pushing out the least counted name if need be. */
+  function makeRoom(): boolean {
+    if (byName.size < maxNames) return true;
+    const fewest = counting.find((line) => line.size > 0)?.oldest;
+    if (fewest === undefined) return false;
+    forget(fewest);
+    return true;
   }
 
   return {
@@ -52,27 +75,31 @@ export function createSignInThrottle(
       const time = now();
       forgetRunOut(time);
       const attempts = byName.get(name);
-      if (attempts === undefined) return fullFor(time);
-      const left = attempts.lockedUntil - time;
-      return left > 0 ? left : 0;
+      if (attempts !== undefined) return Math.max(attempts.lockedUntil - time, 0);
+      if (byName.size < maxNames || counting.some((line) => line.size > 0)) return 0;
+      // Full of locks: a name it does not hold waits for the oldest lock to end.
+      return locked.oldest === undefined ? 0 : locked.oldest.lockedUntil - time;
     },
     wrongPassword(name) {
       const time = now();
       forgetRunOut(time);
-      const known = byName.get(name);
-      if (known === undefined && fullFor(time) > 0) return;
-      const attempts = known ?? { wrongAt: [], lockedUntil: 0 };
-      byName.delete(name);
+      let attempts = byName.get(name);
+      // A locked name is refused before its password is checked; its lock neither grows nor ends.
+      if (attempts !== undefined && attempts.lockedUntil > 0) return;
+      if (attempts !== undefined) lineOf(attempts).remove(attempts);
+      else if (makeRoom()) {
+        attempts = { name, wrongAt: [], lockedUntil: 0, older: undefined, newer: undefined };
+        byName.set(name, attempts);
+      } else return;
       attempts.wrongAt = attempts.wrongAt.filter((at) => time - at < lockOutMs);
       attempts.wrongAt.push(time);
-      if (attempts.wrongAt.length >= allowedWrongPasswords) {
-        attempts.wrongAt = [time];
-        attempts.lockedUntil = time + lockOutMs;
-      }
-      byName.set(name, attempts);
+      if (attempts.wrongAt.length >= allowedWrongPasswords) attempts.lockedUntil = time + lockOutMs;
+      lineOf(attempts).push(attempts);
     },
     signedIn(name) {
-      byName.delete(name);
+      const attempts = byName.get(name);
+      // Only a name that is not locked gets this far, but a lock must hold all the same.
+      if (attempts !== undefined && attempts.lockedUntil === 0) forget(attempts);
     },
   };
 }

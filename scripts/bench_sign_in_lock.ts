@@ -3,7 +3,12 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { createSignInThrottle, defaultMaxNames, lockOutMs } from '../demo-store/sign_in_throttle';
+import {
+  allowedWrongPasswords,
+  createSignInThrottle,
+  defaultMaxNames,
+  lockOutMs,
+} from '../demo-store/sign_in_throttle';
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -11,40 +16,56 @@ const collectGarbage = runInNewContext('gc') as () => void;
 const madeUpNames = 100_000;
 
 function heapUsed(): number {
+  // One pass can leave the last flood's table half collected, which would shrink the next figure.
+  collectGarbage();
   collectGarbage();
   return process.memoryUsage().heapUsed;
 }
 
-/** Tries every made-up name once, `spreadMs` apart, and says what the lock holds after. */
-function flood(label: string, spreadMs: number) {
+/**
+ * Tries every made-up name `guesses` times, `spreadMs` apart, and says what the lock holds after
+ * and whether a locked name and one with two wrong passwords are still as they were.
+ */
+function flood(label: string, guesses: number, spreadMs: number) {
   let time = 0;
   const throttle = createSignInThrottle(() => time);
-  for (let i = 0; i < 5; i++) throttle.wrongPassword('demo-vendor');
+  for (let i = 0; i < allowedWrongPasswords; i++) throttle.wrongPassword('locked-vendor');
+  for (let i = 0; i < 2; i++) throttle.wrongPassword('mistyping-vendor');
   const before = heapUsed();
   const start = performance.now();
   let refused = 0;
   for (let i = 0; i < madeUpNames; i++) {
     time += spreadMs;
     const name = `made-up-${i}@velmora.test`;
-    if (throttle.lockedFor(name) > 0) refused++;
-    else throttle.wrongPassword(name);
+    for (let guess = 0; guess < guesses; guess++) {
+      if (throttle.lockedFor(name) > 0) refused++;
+      else throttle.wrongPassword(name);
+    }
   }
   const elapsed = performance.now() - start;
   const held = heapUsed() - before;
-  // Within its minute the locked name must still be locked, a flood or not.
-  const lockState =
-    time < lockOutMs
-      ? `, demo-vendor ${throttle.lockedFor('demo-vendor') > 0 ? 'still locked' : 'UNLOCKED'}`
-      : '';
+  // Within their minute the locked name must still be locked and the other's count kept.
+  let state = '';
+  if (time < lockOutMs) {
+    const stillLocked = throttle.lockedFor('locked-vendor') > 0;
+    for (let i = 2; i < allowedWrongPasswords; i++) throttle.wrongPassword('mistyping-vendor');
+    const stillCounted = throttle.lockedFor('mistyping-vendor') > 0;
+    state =
+      `, locked-vendor ${stillLocked ? 'still locked' : 'UNLOCKED'}` +
+      `, mistyping-vendor's 2 ${stillCounted ? 'still counted' : 'FORGOTTEN'}`;
+  }
+  const attempts = madeUpNames * guesses;
   console.log(
     `${label}: ${(held / 1024 / 1024).toFixed(2)} MiB held after ${madeUpNames} names ` +
-      `(${refused} refused, ${((elapsed / madeUpNames) * 1000).toFixed(2)} µs a name)` +
-      lockState,
+      `(${refused} of ${attempts} attempts refused, ` +
+      `${((elapsed / attempts) * 1000).toFixed(2)} µs an attempt)${state}`,
   );
 }
 
 console.log(`sign-in lock, a table of at most ${defaultMaxNames} names:`);
-// All within the lock's minute: the table fills, later names are refused.
-flood('100,000 names in one minute', 0.5);
+// Within the lock's minute: each new name pushes out the oldest one-guess name, none is refused.
+flood('100,000 names tried once in one minute', 1, 0.5);
 // Spread over 10 minutes: names run out and make room, the table stays at its bound.
-flood('100,000 names over ten minutes', (10 * lockOutMs) / madeUpNames);
+flood('100,000 names tried once over ten minutes', 1, (10 * lockOutMs) / madeUpNames);
+// Each name locked within the minute: once the table is all locks, new names are refused.
+flood('100,000 names locked in one minute', allowedWrongPasswords, 0.5);
