@@ -145,3 +145,29 @@ test('the unreadable error names itself and says what was expected where', () =>
     }),
   );
 });
+
+test.each([
+  ['white space of every kind around and between values', ' \r\n\t{"a" :\r[1,\t2.5e1]\n}\r\n\t '],
+  ['exponents in either letter and sign', '[1E3, 1e-3, 2E+2, 0.5]'],
+  ['every escape', '"\\"\\\\\\/\\b\\f\\n\\r\\t\\u0041\\u00e9\\uD83D\\uDE00"'],
+])('reads %s as JSON.parse does', (_, text) => {
+  expect(asJsonParseGives(parseJson(text))).toEqual(JSON.parse(text));
+});
+
+test.each([
+  ['a key without its colon', '{"a" 1}', 'colon expected at 5'],
+  ['a key that is not text', '{1:2}', 'text expected at 1'],
+  ['an escape that JSON has not', '"\\x41"', 'escape expected at 1'],
+  ['a \\u escape of too few hex digits', '"\\u004g"', 'escape expected at 1'],
+  ['a sign without digits', '-', 'digit expected at 1'],
+  ['a second value', '1 2', 'end of text expected at 2'],
+  ['two values without a comma', '[1 2]', 'comma or end expected at 4'],
+])('refuses %s, saying what it expected where', (_, text, reason) => {
+  expect(() => parseJson(text)).toThrow(new UnreadableJsonError(reason));
+  expect(JSON.parse.bind(null, text)).toThrow(SyntaxError);
+});
+
+test('a text that never closes is no nesting: the reader refuses it for what it is', () => {
+  expect(nestsWithin('"[[[[', 1)).toBe(true);
+  expect(() => parseJson('"[[[[')).toThrow(new UnreadableJsonError('closing quote expected at 5'));
+});
