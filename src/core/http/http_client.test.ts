@@ -35,6 +35,22 @@ function get(server: TestServer, path: string, headers: Record<string, string> =
 
 const decoded = (body: Uint8Array) => Buffer.from(body).toString('utf8');
 
+/** POSTs a JSON body to /post and gives what the server received, request by request. */
+async function postThrough(server: TestServer) {
+  await new HttpClient().send({
+    method: 'POST',
+    url: new URL('/post', server.origin),
+    headers: { 'Content-Type': 'application/json' },
+    body: '{"a":1}',
+  });
+  return server.received.map(({ method, url, headers, body }) => [
+    method,
+    url,
+    headers['content-type'],
+    body.toString(),
+  ]);
+}
+
 /** The client's own failure, with the text of the guard that stopped the exchange. */
 const refusal = (message: string, name = 'HttpClientError') =>
   expect.objectContaining({ name, message });
@@ -120,21 +136,7 @@ describe('redirects', () => {
       else sendReply(response, 200, 'application/json', '{}');
     });
 
-    await new HttpClient().send({
-      method: 'POST',
-      url: new URL('/post', server.origin),
-      headers: { 'Content-Type': 'application/json' },
-      body: '{"a":1}',
-    });
-
-    expect(
-      server.received.map(({ method, url, headers, body }) => [
-        method,
-        url,
-        headers['content-type'],
-        body.toString(),
-      ]),
-    ).toEqual([
+    expect(await postThrough(server)).toEqual([
       ['POST', '/post', 'application/json', '{"a":1}'],
       ['POST', '/kept', 'application/json', '{"a":1}'],
       ['GET', '/fetched', undefined, ''],
@@ -149,21 +151,7 @@ describe('redirects', () => {
         else sendReply(response, 200, 'application/json', '{}');
       });
 
-      await new HttpClient().send({
-        method: 'POST',
-        url: new URL('/post', server.origin),
-        headers: { 'Content-Type': 'application/json' },
-        body: '{"a":1}',
-      });
-
-      expect(
-        server.received.map(({ method, url, headers, body }) => [
-          method,
-          url,
-          headers['content-type'],
-          body.toString(),
-        ]),
-      ).toEqual([
+      expect(await postThrough(server)).toEqual([
         ['POST', '/post', 'application/json', '{"a":1}'],
         ['GET', '/landed', undefined, ''],
       ]);
