@@ -1,8 +1,6 @@
 // What the app does with the largest reply it accepts, timed on whichever engine runs this bundle:
 // the reply decoded as SellerApi decodes it, then the texts of the first screen it fills. Prints one
 // JSON line per shape.
-import { URL } from 'whatwg-url-minimum';
-
 import { apiPath } from '../src/core/api/api_path';
 import { SellerApi, SellerApiException } from '../src/core/api/seller_api';
 import type { HttpClient, HttpResponse } from '../src/core/http/http_client';
@@ -10,21 +8,12 @@ import { valueText } from '../src/core/json/value_text';
 import { MemorySecureStore } from '../src/core/storage/memory_secure_store';
 import { startProductLoad } from '../src/screens/product_load';
 import { productTexts } from '../src/screens/product_texts';
+import { installAndroidRuntime } from './hermes_runtime';
 
 declare const benchCap: number;
 declare function print(line: string): void;
 
-// On Android the app's runtime installs Expo's URL (expo/src/winter) and React Native's
-// AbortController; the bare VM has neither. React Native's reaches for native modules, so a page
-// load gets a stand-in: nothing here aborts, it only has to exist.
-globalThis.URL ??= URL as unknown as typeof globalThis.URL;
-class IdleAbortController {
-  readonly signal = { aborted: false };
-  abort() {
-    this.signal.aborted = true;
-  }
-}
-globalThis.AbortController ??= IdleAbortController as unknown as typeof AbortController;
+installAndroidRuntime();
 
 const runs = 5;
 const cap = benchCap;

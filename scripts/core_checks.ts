@@ -6,16 +6,12 @@ import { formQuery } from '../src/core/api/form_query';
 import { replyText } from '../src/core/api/reply_text';
 import { SellerApi, SellerApiException } from '../src/core/api/seller_api';
 import { trimWhiteSpace } from '../src/core/api/trim_white_space';
-import type { HttpClient, HttpResponse } from '../src/core/http/http_client';
-import {
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-  WholeNumber,
-} from '../src/core/json/json_value';
+import type { HttpClient, HttpRequest, HttpResponse } from '../src/core/http/http_client';
+import { isJsonObject, type JsonValue, WholeNumber } from '../src/core/json/json_value';
 import { parseJson } from '../src/core/json/parse_json';
 import { valueText } from '../src/core/json/value_text';
 import { MemorySecureStore } from '../src/core/storage/memory_secure_store';
+import { startProductLoad } from '../src/screens/product_load';
 import { _money, productTexts, totalPages } from '../src/screens/product_texts';
 import {
   endsSession,
@@ -38,6 +34,7 @@ export type CoreCase =
   | { check: 'product'; json: string }
   | { check: 'pages'; json: string }
   | { check: 'query'; pairs: [string, string][] }
+  | { check: 'search'; search: string }
   | { check: 'token'; token: string }
   | { check: 'trim'; text: string }
   | { check: 'origin'; origin: string | null }
@@ -78,39 +75,59 @@ function ascii(value: unknown): string {
   );
 }
 
-/** The texts that the home and products screens would draw from a decoded reply. */
-function screenTexts(reply: JsonObject) {
-  return {
-    storeName: valueText(reply.store_name) ?? 'Your Store',
-    account: valueText(reply.status_label) ?? valueText(reply.status) ?? 'Approved',
-    cards: Array.isArray(reply.items)
-      ? reply.items.filter(isJsonObject).map(productTexts)
-      : 'not a list',
-    pages: totalPages(reply.pagination),
+/** A client that answers every request with `response`, and keeps the address of each request. */
+function answering(response: HttpResponse, asked: string[] = []): HttpClient {
+  const client = {
+    send: (request: HttpRequest) => {
+      asked.push(request.url.toString());
+      return Promise.resolve(response);
+    },
+    close: () => undefined,
   };
-}
-
-/** A client that answers every request with `response`. */
-function answering(response: HttpResponse): HttpClient {
-  const client = { send: () => Promise.resolve(response), close: () => undefined };
   return client as unknown as HttpClient;
 }
 
-async function decoded(status: number, contentType: string | null, body: Uint8Array) {
+function apiAnswering(response: HttpResponse, asked?: string[]): SellerApi {
   const storage = new MemorySecureStore();
   storage.entries.set('seller_center_access_token', 'token');
-  const api = new SellerApi({
+  return new SellerApi({
     baseUrl: `https://shop.example.com${apiPath}`,
     storage,
-    client: answering({ status, contentType, body }),
+    client: answering(response, asked),
   });
+}
+
+/** The decoded reply and the home screen's texts, or what the user is told. */
+async function asStatus(response: HttpResponse) {
   try {
-    const reply = await api.vendorStatus();
-    return { reply: shortened(tagged(reply)), texts: shortened(ascii(screenTexts(reply))) };
+    const reply = await apiAnswering(response).vendorStatus();
+    return {
+      reply: shortened(tagged(reply)),
+      storeName: shortened(valueText(reply.store_name) ?? 'Your Store'),
+      account: shortened(valueText(reply.status_label) ?? valueText(reply.status) ?? 'Approved'),
+    };
   } catch (failure) {
     if (!(failure instanceof SellerApiException)) return { thrown: String(failure) };
     return { message: shortened(failure.message), statusCode: failure.statusCode ?? null };
   }
+}
+
+/** What the products screen gets from the reply as a page: each card's texts and the page count. */
+async function asPage(response: HttpResponse) {
+  const page = await startProductLoad(apiAnswering(response), 1, '').result;
+  if (!page.ok) return { error: shortened(page.error) };
+  return { cards: shortened(ascii(page.items.map(productTexts))), pages: page.totalPages };
+}
+
+async function searchAddress(search: string): Promise<string | undefined> {
+  const asked: string[] = [];
+  const reply = {
+    status: 200,
+    contentType: 'application/json',
+    body: new Uint8Array([0x7b, 0x7d]),
+  };
+  await apiAnswering(reply, asked).vendorProducts(1, search);
+  return asked[0];
 }
 
 const failures = {
@@ -140,11 +157,16 @@ function originOutcome(origin: string | null) {
 async function outcome(item: CoreCase): Promise<unknown> {
   switch (item.check) {
     case 'reply': {
-      const body = bytesOf(item.body);
-      const text = replyText(item.contentType, body);
+      const response = {
+        status: item.status,
+        contentType: item.contentType,
+        body: bytesOf(item.body),
+      };
+      const text = replyText(response.contentType, response.body);
       return {
         text: text === null ? null : shortened(text),
-        ...(await decoded(item.status, item.contentType, body)),
+        status: await asStatus(response),
+        page: await asPage(response),
       };
     }
     case 'json': {
@@ -168,6 +190,8 @@ async function outcome(item: CoreCase): Promise<unknown> {
       return totalPages(parseJson(item.json));
     case 'query':
       return formQuery(item.pairs);
+    case 'search':
+      return searchAddress(item.search);
     case 'token':
       return isBearerToken(item.token);
     case 'trim':

@@ -406,6 +406,22 @@ export function coreCorpus(): CoreCase[] {
     ],
   });
   cases.push({ check: 'query', pairs: [['search', "café tote ~*!'()\ud800\udc00\udc00"]] });
+  for (const search of [
+    '',
+    ' ',
+    'tote',
+    'café tote',
+    'a+b&c=d',
+    '%20',
+    '#top',
+    '?x',
+    "~*'()!",
+    '\ud800',
+    '\u0000\n',
+  ]) {
+    cases.push({ check: 'search', search });
+  }
+  for (const search of sampled(text, 500, 11)) cases.push({ check: 'search', search });
   for (const token of [
     'abc',
     'a.b-c_d~e+f/g==',
