@@ -11,8 +11,8 @@ class IdleAbortController {
 }
 
 /**
- * Installs what is missing. A function, not a module's side effect: tree shaking drops a module
- * that is imported for its effect alone.
+ * Installs what is missing. A call, not a side effect of loading this module: Expo's tree shaking
+ * left this module out of the bundle while the entries imported it for its effect alone.
  */
 export function installAndroidRuntime(): void {
   // Expo installs this URL on Android (expo/src/winter).
