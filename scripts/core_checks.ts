@@ -40,7 +40,7 @@ export type CoreCase =
   | { check: 'origin'; origin: string | null }
   | { check: 'gate'; events: GateEvent[]; failure: 'refused' | 'down' | 'other' };
 
-export const bytesOf = (text: ByteText) => Uint8Array.from(text, (letter) => letter.charCodeAt(0));
+const bytesOf = (text: ByteText) => Uint8Array.from(text, (letter) => letter.charCodeAt(0));
 
 /** A JSON value with whole and real numbers told apart, minus zero and non-finite reals kept. */
 function tagged(value: unknown): string {
