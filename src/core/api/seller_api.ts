@@ -17,7 +17,8 @@ import { trimWhiteSpace } from './trim_white_space';
 
 /** The secure-store entry that holds the session. */
 export const tokenKey = 'seller_center_access_token';
-const pageSize = 20;
+/** The products a page asks for. */
+export const pageSize = 20;
 
 /** Whether the store holds a session: a token that can be sent. */
 export async function hasStoredToken(storage: SecureStore): Promise<boolean> {
