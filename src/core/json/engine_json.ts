@@ -19,9 +19,11 @@ type Writing = 'plain' | 'shifted' | 'written';
  * so the way each number was written is learnt from the text, by the cheapest reading that is
  * exact for the numbers it holds, and one walk of the tree then puts whole numbers in place and
  * counts its nesting. Fails with JSON.parse's own error where the text is not JSON, and with
- * `UnreadableJsonError` where it nests too deep.
+ * `UnreadableJsonError` where it nests too deep; undefined for a text it leaves to a reader of
+ * its own.
  */
-export function engineJson(text: string): JsonValue {
+export function engineJson(text: string): JsonValue | undefined {
+  if (escapedLetterKey.test(text)) return undefined;
   const tree = JSON.parse(text) as Tree;
   // A reply without a digit holds no number to put in place: only its nesting is counted.
   if (!anyDigit.test(text)) {
@@ -36,6 +38,9 @@ export function engineJson(text: string): JsonValue {
   return adoptNumbers(JSON.parse(text) as Tree, numbersAsWritten(text), 'written') ?? null;
 }
 
+// Node 24's JSON.parse may read a key of one letter written as an escape ("\n", "\u0041") as a
+// backslash, once it has read another such key; those few texts go to the stepwise reader.
+const escapedLetterKey = /"\\(?:u[0-9a-fA-F]{4}|[^u])"\s*:/;
 const anyDigit = /\d/;
 // Fractions and exponents. Either may also match within a text or a \u escape, which costs only a
 // slower reading.

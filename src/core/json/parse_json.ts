@@ -11,12 +11,14 @@ export { maxJsonDepth, UnreadableJsonError };
  */
 export function parseJson(text: string): JsonValue {
   try {
-    return engineJson(text);
+    const value = engineJson(text);
+    if (value !== undefined) return value;
   } catch (failure) {
     if (failure instanceof UnreadableJsonError) throw failure;
-    // Refused either way; this reader says what it expected where.
-    return readStepwise(text);
   }
+  // A text the engine refused, which this reader refuses too, saying what it expected where, or
+  // one left to it.
+  return readStepwise(text);
 }
 
 const quote = 0x22;
