@@ -29,8 +29,9 @@ const transportFailureText = 'Could not load products. Please try again.';
  */
 function pageItems(items: JsonValue[]): JsonObject[] {
   const kept: JsonObject[] = [];
-  for (const item of items) {
-    if (kept.length === pageSize) break;
+  // Counted, not iterated: the phone's engine steps an iterator at several times the cost.
+  for (let index = 0; index < items.length && kept.length < pageSize; index++) {
+    const item = items[index];
     if (isJsonObject(item)) kept.push({ ...item });
   }
   return kept;

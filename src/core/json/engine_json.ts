@@ -77,15 +77,19 @@ function numbersShifted(text: string): Tree {
   return JSON.parse(text.replaceAll('.', '.5')) as Tree;
 }
 
-// A key as written, any other text, or a number. Each text is taken whole by a look-ahead, which
-// never gives back what it took, so a text that proves to be no key is not read again letter by
-// letter.
-const keyTextOrNumber =
-  /"(?=([^"\\]*(?:\\.[^"\\]*)*))\1"(?=\s*:)|"(?=([^"\\]*(?:\\.[^"\\]*)*))\2"|(-?\d[\d.eE+-]*)/g;
+// Everything up to the next number, texts taken whole, then the number. Each text is taken by a
+// look-ahead, which never gives back what it took, and the branches begin with different
+// characters, so a match never goes back over what it read.
+const upToNumber = /((?:[^"\d-]|"(?=([^"\\]*(?:\\.[^"\\]*)*))\2")*)(-?\d[\d.eE+-]*)/g;
 
-/** The tree of `text` with every number as the text of its digits and every other text empty. */
+/**
+ * The tree of `text` with every number written as a text of its digits. A number put after it
+ * ends every match in one, so that no match fails after reading all the rest, to be tried anew
+ * from the next character.
+ */
 function numbersAsWritten(text: string): Tree {
-  return JSON.parse(text.replace(keyTextOrNumber, '"$1$3"')) as Tree;
+  const twin = JSON.parse(`[${text},0]`.replace(upToNumber, '$1"$3"')) as Tree[];
+  return twin[0] ?? null;
 }
 
 const wholeDigits = /^-?\d+$/;
