@@ -24,6 +24,9 @@ type Writing = 'plain' | 'shifted' | 'written';
  */
 export function engineJson(text: string): JsonValue | undefined {
   if (escapedLetterKey.test(text)) return undefined;
+  if (looseNumber.test(text) && looseNumberStart.test(text) && looseNumberOutside.test(text)) {
+    return undefined;
+  }
   const tree = JSON.parse(text) as Tree;
   // A reply without a digit holds no number to put in place: only its nesting is counted.
   if (!anyDigit.test(text)) {
@@ -41,6 +44,13 @@ export function engineJson(text: string): JsonValue | undefined {
 // Node 24's JSON.parse may read a key of one letter written as an escape ("\n", "\u0041") as a
 // backslash, once it has read another such key; those few texts go to the stepwise reader.
 const escapedLetterKey = /"\\(?:u[0-9a-fA-F]{4}|[^u])"\s*:/;
+// The phone's engine reads a point with no digit after it ("2.", "1.e5") and zeros after a minus
+// ("-01") as numbers, which JSON has not; those texts go to the stepwise reader, which refuses
+// them. Each pattern is dearer and finds fewer: such a form anywhere, then just after what may
+// come before a value, then only outside texts.
+const looseNumber = /-0\d|\d\.(?!\d)/;
+const looseNumberStart = /(?:^|[\s,:[])-?(?:0\d|\d+\.(?!\d))/;
+const looseNumberOutside = /^(?:[^"]|"(?=([^"\\]*(?:\\.[^"\\]*)*))\1")*?(?:-0\d|\d\.(?!\d))/;
 const anyDigit = /\d/;
 // Fractions and exponents. Either may also match within a text or a \u escape, which costs only a
 // slower reading.

@@ -63,6 +63,10 @@ describe('parseJson', () => {
     ['an unclosed array', '[1, 2'],
     ['a bare minus', '-'],
     ['a fraction without digits', '1.'],
+    ['a fraction without digits in an array', '[-2., 1]'],
+    ['a point and an exponent without digits between', '[1.e1]'],
+    ['a zero before digits after a minus', '{"a": -01}'],
+    ['zeros after a minus', '-00'],
     ['an exponent without digits', '1e+'],
     ['a misspelt word', 'nul'],
     ['deep nesting', '['.repeat(100_000)],
@@ -222,6 +226,11 @@ describe('whole and real numbers wherever they stand', () => {
       'reals too large or small for a double',
       '[1e400, -1E+400, 1e-400, 0e5]',
       [Infinity, -Infinity, 0, 0],
+    ],
+    [
+      'texts that hold what would be no number outside them',
+      '{"d":"2024-05-01","v":"v2. -01 1.e1","w":[" 2.", ":-0"]}',
+      { d: '2024-05-01', v: 'v2. -01 1.e1', w: [' 2.', ':-0'] },
     ],
     [
       'keys of one letter written as escapes',
