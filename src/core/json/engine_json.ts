@@ -8,7 +8,8 @@ type Container = Tree[] | { [key: string]: Tree };
 /**
  * How the writing of each number is learnt: `plain` where every number is whole and of at most
  * 15 digits, which a double holds exactly; `shifted` and `written` from a second tree of the same
- * shape (see `numbersShifted` and `numbersAsWritten`).
+ * shape (see `numbersShifted` and `numbersAsWritten`), in which a number written as a text holds
+ * its digits as they stand in the reply.
  */
 type Writing = 'plain' | 'shifted' | 'written';
 
@@ -37,8 +38,11 @@ export function engineJson(text: string): JsonValue | undefined {
   const twin = twinOf(text, writing);
   const value = adoptNumbers(tree, twin, writing);
   if (value !== undefined) return value;
-  // A number of 16 digits or more, whose digits only the text holds.
-  return adoptNumbers(JSON.parse(text) as Tree, numbersAsWritten(text), 'written') ?? null;
+  // A number of 16 digits or more, whose digits only the text holds. Where every number is whole,
+  // only the long ones are read as texts, unless such digits stand in a text as well.
+  const longOnes = writing === 'plain' ? longNumbersAsWritten(text) : undefined;
+  const adopted = longOnes && adoptNumbers(JSON.parse(text) as Tree, longOnes, 'written');
+  return adopted ?? adoptNumbers(JSON.parse(text) as Tree, numbersAsWritten(text), 'written');
 }
 
 // Node 24's JSON.parse may read a key of one letter written as an escape ("\n", "\u0041") as a
@@ -102,6 +106,22 @@ function numbersAsWritten(text: string): Tree {
   return twin[0] ?? null;
 }
 
+// A whole number of 16 digits or more, just after what may come before a value.
+const longWholeNumber = /(^|[\s,:[])(-?\d{16,})(?![\d.eE])/g;
+
+/**
+ * The tree of a text without reals in which every whole number of 16 digits or more is written
+ * as a text of its digits; undefined where such digits stand within a text, which the quotes
+ * then break.
+ */
+function longNumbersAsWritten(text: string): Tree | undefined {
+  try {
+    return JSON.parse(text.replace(longWholeNumber, '$1"$2"')) as Tree;
+  } catch {
+    return undefined;
+  }
+}
+
 const wholeDigits = /^-?\d+$/;
 // The largest magnitude of 15 digits, past which a double may not hold a whole number's digits.
 const plainLimit = 1e15;
@@ -124,9 +144,7 @@ function adoptNumber(
   twin: Tree | undefined,
   writing: Writing,
 ): WholeNumber | number | undefined {
-  if (writing === 'written') {
-    return typeof twin === 'string' && wholeDigits.test(twin) ? new WholeNumber(twin) : value;
-  }
+  if (typeof twin === 'string') return wholeDigits.test(twin) ? new WholeNumber(twin) : value;
   if (writing === 'shifted') {
     if (typeof twin !== 'number') return undefined;
     // A whole number has no point to shift.

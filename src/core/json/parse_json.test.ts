@@ -233,6 +233,11 @@ describe('whole and real numbers wherever they stand', () => {
       { d: '2024-05-01', v: 'v2. -01 1.e1', w: [' 2.', ':-0'] },
     ],
     [
+      'long whole numbers whose digits also stand in a text',
+      '{"s":"a 12345678901234567","n":[12345678901234567,1]}',
+      { s: 'a 12345678901234567', n: [whole('12345678901234567'), whole('1')] },
+    ],
+    [
       'keys of one letter written as escapes',
       '[{"\\\\":0},{"":1,"\\u002e":2},{"\\n":3.0},{"\\u0041":4}]',
       [{ '\\': whole('0') }, { '': whole('1'), '.': whole('2') }, { '\n': 3 }, { A: whole('4') }],
