@@ -11,7 +11,7 @@ import { Avatar, Card, Icon, List, Text } from 'react-native-paper';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
 import type { JsonObject } from '../core/json/json_value';
-import { valueText } from '../core/json/value_text';
+import { shownValueText } from '../core/json/value_text';
 import { useAppTheme } from '../ui/app_theme';
 import { BrandAppBar, BrandAppBarAction } from '../ui/BrandAppBar';
 import { mutedTextColor, successColor } from '../ui/fixed_colors';
@@ -125,7 +125,7 @@ const blankLine = '\u00a0';
 function accountLine(vendor: JsonObject | undefined, error: string | undefined, failed: boolean) {
   if (error !== undefined) return error;
   if (vendor !== undefined) {
-    return valueText(vendor.status_label) ?? valueText(vendor.status) ?? 'Approved';
+    return shownValueText(vendor.status_label) ?? shownValueText(vendor.status) ?? 'Approved';
   }
   return failed ? statusUnavailableText : blankLine;
 }
@@ -198,7 +198,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
     if (!shown.aborted) setRefreshing(false);
   }
 
-  const storeName = valueText(vendor?.store_name) ?? 'Your Store';
+  const storeName = shownValueText(vendor?.store_name) ?? 'Your Store';
   const line = accountLine(vendor, error, failed);
 
   return (
