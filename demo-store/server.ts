@@ -6,7 +6,7 @@ import { isLoopbackHost } from '../src/core/http/loopback';
 import { credentialsFromEnv, vendorAccounts, type DemoCredentials } from './accounts';
 import { demoCatalog, demoPictures, picturePath } from './catalog';
 import { answerPreflight, corsHeaders } from './cors';
-import { createHostCheck } from './host_check';
+import { addressedHost, createHostCheck } from './host_check';
 import { readBody } from './request_body';
 import { baseHeaders, sendJson, sendMessage } from './responses';
 import { createSessions, defaultTokenLifetimeMs } from './sessions';
@@ -134,7 +134,12 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   const isServedHost = createHostCheck(host, port);
 
   async function answer(req: IncomingMessage, res: ServerResponse) {
-    if (!isServedHost(req.headers.host)) {
+    const hostHeaders = req.headersDistinct.host ?? [];
+    if (hostHeaders.length > 1) {
+      sendMessage(res, 400, 'A request names one Host.', { Connection: 'close' });
+      return;
+    }
+    if (!isServedHost(addressedHost(req.url ?? '', hostHeaders))) {
       sendMessage(res, 421, `This demo store answers only at ${origin}.`, { Connection: 'close' });
       return;
     }
