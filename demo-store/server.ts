@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { isLoopbackHost } from '../src/core/http/loopback';
-import { credentialsFromEnv, vendorAccounts, type DemoCredentials } from './accounts';
+import { credentialsFromEnv, signInName, vendorAccounts, type DemoCredentials } from './accounts';
 import { demoCatalog, demoPictures, picturePath } from './catalog';
 import { answerPreflight, corsHeaders } from './cors';
 import { addressedHost, createHostCheck } from './host_check';
@@ -34,8 +34,8 @@ export interface DemoStoreOptions {
   now?: () => number;
   /** Limits on slow and idle sockets; tests shorten them. */
   timeLimits?: Partial<TimeLimits>;
-  /** How many names the sign-in throttle holds; tests shrink it. */
-  maxSignInNames?: number;
+  /** Wrong passwords a minute across all names before every one is answered 429; tests shrink it. */
+  signInWrongPasswordsAMinute?: number;
 }
 
 /** A request that should never have happened, recorded for the browser tests. */
@@ -129,7 +129,11 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     accounts,
     catalog: demoCatalog(origin),
     sessions: createSessions(now, options.tokenLifetimeMs ?? defaultTokenLifetimeMs),
-    throttle: createSignInThrottle(now, options.maxSignInNames),
+    throttle: createSignInThrottle(
+      now,
+      new Set(accounts.map(signInName)),
+      options.signInWrongPasswordsAMinute,
+    ),
   });
   const isServedHost = createHostCheck(host, port);
 
