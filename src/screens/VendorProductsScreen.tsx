@@ -52,8 +52,8 @@ export function VendorProductsScreen({ api, onBack, takeFirstPage }: VendorProdu
   const searchFocus = useIconButtonFocus(theme.colors.primary);
   const searchRing = useFocusRing(theme.colors.primary);
   // The list fills the screen to its bottom edge, where a ring around it would be cut off, so
-  // its ring is drawn inside it.
-  const listRing = useFocusRing(theme.colors.primary, 'inside');
+  // its ring is drawn inside it; its cards and "Next" draw their own.
+  const listRing = useFocusRing(theme.colors.primary, 'inside', 'itself');
   const announcer = useAnnouncer();
   const [search, setSearch] = useState('');
   const { state, load, follow, busy } = useProductPages(api, (outcome) => {

@@ -1,0 +1,159 @@
+// What a screen reader is told of busy buttons and empty alerts, and which focus rings show.
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+
+import { apiPath } from '../src/core/api/api_path';
+
+import { busyNodes, focusedElement } from './accessibility_tree';
+import { openProducts, pageLine, productCards, signIn } from './app_steps';
+import { expect, test } from './fixtures';
+import { testCredentials } from './test_store';
+
+const { vendor } = testCredentials;
+// Long enough for anything this machine does; a held request past it fails.
+const deadlineMs = 10_000;
+
+/** The first request to match, held until the test lets it go; it fails past the deadline. */
+async function holdOne(context: BrowserContext, pattern: string) {
+  let arrived!: (route: Route) => void;
+  const held = new Promise<Route>((resolve) => (arrived = resolve));
+  await context.route(pattern, (route) => {
+    setTimeout(() => void route.abort().catch(() => undefined), deadlineMs).unref();
+    arrived(route);
+  });
+  return {
+    held,
+    async release() {
+      await (await held).continue();
+      await context.unroute(pattern);
+    },
+  };
+}
+
+/** What Chromium marks busy, leaving out progress indicators, which are busy by their nature. */
+async function busyControls(page: Page): Promise<string[]> {
+  return (await busyNodes(page)).filter((node) => !node.startsWith('progressbar '));
+}
+
+/** Every outline drawn on the page, as its element's role or tag and the outline's style. */
+function outlinesDrawn(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('*')).flatMap((element) => {
+      const { outlineStyle, outlineWidth } = getComputedStyle(element);
+      if (outlineStyle === 'none' || outlineWidth === '0px') return [];
+      const name = element.getAttribute('role') ?? element.tagName.toLowerCase();
+      return [`${name} ${outlineStyle}`];
+    }),
+  );
+}
+
+/** Gives each element the focus as the keyboard would, and says at each which outlines show. */
+async function ringsAtEachStop(page: Page, elements: Locator[]): Promise<string[]> {
+  const seen = [];
+  for (const element of elements) {
+    // After a key press the browser treats a focus as the keyboard's, and draws its ring.
+    await page.keyboard.press('Shift');
+    await element.focus();
+    seen.push(`${await focusedElement(page)}: ${(await outlinesDrawn(page)).join(', ')}`);
+  }
+  return seen;
+}
+
+/** Each stop shows one outline, the app's own solid ring. */
+function withOneSolidRing(seen: string[]): string[] {
+  return seen.filter((line) => !/: [\w-]+ solid$/.test(line));
+}
+
+test.describe('busy buttons, empty alerts and focus rings in Chromium', () => {
+  test('a busy Sign In and a busy Next are busy buttons themselves; nothing else is; axe finds nothing', async ({
+    context,
+    page,
+    problems,
+    visit,
+    axeViolations,
+  }) => {
+    await visit();
+    await page.getByRole('textbox', { name: 'Username or email' }).fill(vendor.username);
+    await page.getByRole('textbox', { name: 'Password' }).fill(vendor.password);
+    expect(await busyControls(page)).toEqual([]);
+    const login = await holdOne(context, `**${apiPath}/auth/login`);
+    await page.getByRole('button', { name: 'Sign In' }).press('Enter');
+    await login.held;
+    await expect.poll(() => busyControls(page)).toEqual(['button "Sign In"']);
+    expect(await axeViolations(), 'while Sign In is busy').toEqual([]);
+    await login.release();
+
+    await openProducts(page);
+    expect(await busyControls(page)).toEqual([]);
+    const nextPage = await holdOne(context, `**${apiPath}/vendor/products**`);
+    await page.getByRole('button', { name: 'Next' }).press('Enter');
+    await nextPage.held;
+    // The search arrow may not restart a load either.
+    await expect.poll(() => busyControls(page)).toEqual(['button "Search"', 'button "Next"']);
+    expect(await axeViolations(), 'while Next is busy').toEqual([]);
+    await nextPage.release();
+    await expect(pageLine(page, 'Page 2 of 3')).toBeVisible();
+    expect(await busyControls(page)).toEqual([]);
+    await problems.expectNone();
+  });
+
+  test('a clean sign-in form has its three alerts, each empty, until a message comes', async ({
+    page,
+    problems,
+    visit,
+  }) => {
+    await visit();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    const alertTexts = () =>
+      page.getByRole('alert').evaluateAll((found) => found.map((alert) => alert.textContent));
+
+    expect(await alertTexts()).toEqual(['', '', '']);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    expect(await alertTexts()).toEqual(['Enter username or email', 'Enter password', '']);
+    await page.getByRole('textbox', { name: 'Username or email' }).fill(vendor.username);
+    await page.getByRole('textbox', { name: 'Password' }).fill(vendor.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByRole('heading', { name: 'Velmora Atelier' })).toBeVisible();
+    await problems.expectNone();
+  });
+
+  test("each focus stop shows one ring, the app's own: no browser ring, and the list's only while it holds the focus", async ({
+    page,
+    problems,
+    visit,
+  }) => {
+    await visit();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    const signInStops = [
+      page.getByRole('textbox', { name: 'Username or email' }),
+      page.getByRole('textbox', { name: 'Password' }),
+      page.getByRole('button', { name: 'Show password' }),
+      page.getByRole('button', { name: 'Sign In' }),
+    ];
+    expect(withOneSolidRing(await ringsAtEachStop(page, signInStops))).toEqual([]);
+
+    await signIn(page, vendor.username, vendor.password);
+    await expect(page.getByRole('heading', { name: 'Velmora Atelier' })).toBeVisible();
+    const homeStops = [
+      page.getByRole('button', { name: 'Sign out' }),
+      page.getByRole('button', { name: /^My Products/ }),
+    ];
+    expect(withOneSolidRing(await ringsAtEachStop(page, homeStops))).toEqual([]);
+
+    await openProducts(page);
+    await expect(productCards(page)).toHaveCount(20);
+    const productsStops = [
+      page.getByRole('button', { name: 'Back' }),
+      page.getByRole('textbox', { name: 'Search your products' }),
+      page.getByRole('button', { name: 'Search' }),
+      page.getByRole('region', { name: 'Products' }),
+      page.getByRole('button', { name: 'Next' }),
+    ];
+    expect(withOneSolidRing(await ringsAtEachStop(page, productsStops))).toEqual([]);
+
+    // Next hands the focus to the first card of the new page.
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'listitem');
+    expect(await outlinesDrawn(page)).toEqual(['listitem solid']);
+    await problems.expectNone();
+  });
+});
