@@ -6,7 +6,9 @@ import { apiPath } from '../src/core/api/api_path';
 import { busyNodes, focusedElement } from './accessibility_tree';
 import { openProducts, pageLine, productCards, signIn } from './app_steps';
 import { expect, test } from './fixtures';
+import { layoutAtRest } from './page_settled';
 import { testCredentials } from './test_store';
+import { phone, smallPhones } from './viewports';
 
 const { vendor } = testCredentials;
 // Long enough for anything this machine does; a held request past it fails.
@@ -154,6 +156,77 @@ test.describe('busy buttons, empty alerts and focus rings in Chromium', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'listitem');
     expect(await outlinesDrawn(page)).toEqual(['listitem solid']);
+    await problems.expectNone();
+  });
+});
+
+/** Where the sign-in form's heading, button and footer lie in the page that scrolls them. */
+async function formPlaces(page: Page) {
+  const scrolledBy = await page.getByRole('form').evaluate((form) => {
+    let scroller = form.parentElement;
+    while (scroller !== null && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    return scroller?.scrollTop ?? 0;
+  });
+  return Promise.all(
+    [
+      page.getByRole('heading', { name: 'Seller Center' }),
+      page.getByRole('button', { name: 'Sign In' }),
+      page.getByText('Only approved vendor accounts can access Seller Center.'),
+    ].map(async (element) => (await element.boundingBox())!.y + scrolledBy),
+  );
+}
+
+for (const { fontScale, viewport } of [
+  { fontScale: 1, viewport: phone },
+  // A message of more lines than one still moves what lies under it by the lines it adds.
+  { fontScale: 1.3, viewport: phone },
+]) {
+  test.describe(`at font scale ${fontScale} on a ${viewport.width} dp phone`, () => {
+    test.use({ fontScale, viewport });
+
+    test('a one-line form error moves nothing on the sign-in form', async ({
+      page,
+      problems,
+      visit,
+    }) => {
+      await visit();
+      await page.getByRole('button', { name: 'Sign In' }).waitFor();
+      await layoutAtRest(page);
+      const before = await formPlaces(page);
+
+      await signIn(page, vendor.username, 'not the password');
+      await expect(
+        page.getByRole('alert').filter({ hasText: 'Incorrect username or password.' }),
+      ).toBeVisible();
+      await layoutAtRest(page);
+
+      expect(await formPlaces(page)).toEqual(before);
+      await problems.expectNone();
+    });
+  });
+}
+
+test.describe('at font scale 2 on a 320 dp phone', () => {
+  test.use({ fontScale: 2, viewport: smallPhones[1] });
+
+  test("a card's texts start where its picture does once the picture moves above them", async ({
+    page,
+    problems,
+    visit,
+  }) => {
+    await visit();
+    await signIn(page, vendor.username, vendor.password);
+    await openProducts(page);
+    const card = productCards(page).first();
+    const picture = await card.locator('img').first().boundingBox();
+    const name = await card.getByText(/\S/).first().boundingBox();
+
+    expect(picture!.y + picture!.height, 'the picture lies above the name').toBeLessThanOrEqual(
+      name!.y,
+    );
+    expect(Math.round(name!.x - picture!.x)).toBe(0);
     await problems.expectNone();
   });
 });
