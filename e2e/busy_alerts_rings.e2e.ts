@@ -230,3 +230,66 @@ test.describe('at font scale 2 on a 320 dp phone', () => {
     await problems.expectNone();
   });
 });
+
+/** How the search field shows its hint: whole inside the field, or what is wrong with it. */
+function searchHintShown(page: Page): Promise<string> {
+  return page.getByRole('textbox', { name: 'Search your products' }).evaluate((input) => {
+    const field = input.parentElement!.getBoundingClientRect();
+    const style = getComputedStyle(input);
+    if ((input as HTMLInputElement).placeholder !== '') {
+      const pen = document.createElement('canvas').getContext('2d')!;
+      pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const width = pen.measureText((input as HTMLInputElement).placeholder).width;
+      return width <= input.clientWidth
+        ? 'whole'
+        : `placeholder cut: ${width} in ${input.clientWidth} px`;
+    }
+    const hint = Array.from(document.querySelectorAll('div, span')).find(
+      (element) =>
+        element.childElementCount === 0 &&
+        element.textContent === 'Search your products' &&
+        getComputedStyle(element).opacity !== '0',
+    );
+    if (hint === undefined) return 'no hint';
+    const box = hint.getBoundingClientRect();
+    if (hint.scrollWidth > hint.clientWidth + 1 || hint.scrollHeight > hint.clientHeight + 1) {
+      return 'hint cut';
+    }
+    const inside =
+      box.left >= field.left &&
+      box.right <= field.right &&
+      box.top >= field.top &&
+      box.bottom <= field.bottom;
+    return inside ? 'whole' : 'hint outside the field';
+  });
+}
+
+for (const { fontScale, viewport } of [
+  { fontScale: 1, viewport: smallPhones[1]! },
+  { fontScale: 1.3, viewport: smallPhones[1]! },
+  { fontScale: 2, viewport: smallPhones[0]! },
+  { fontScale: 2, viewport: smallPhones[1]! },
+]) {
+  test.describe(`the search hint at font scale ${fontScale} on a ${viewport.width} dp phone`, () => {
+    test.use({ fontScale, viewport });
+
+    test('shows whole, and stays in place while a search is typed and cleared', async ({
+      page,
+      problems,
+      visit,
+    }) => {
+      await visit();
+      await signIn(page, vendor.username, vendor.password);
+      await openProducts(page);
+      const field = page.getByRole('textbox', { name: 'Search your products' });
+
+      expect(await searchHintShown(page)).toBe('whole');
+      const height = (await field.boundingBox())!.height;
+      await field.fill('Linen');
+      expect((await field.boundingBox())!.height).toBe(height);
+      await field.fill('');
+      expect(await searchHintShown(page)).toBe('whole');
+      await problems.expectNone();
+    });
+  });
+}
