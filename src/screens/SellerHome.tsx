@@ -13,6 +13,8 @@ import { SellerApiException, type SellerApi } from '../core/api/seller_api';
 import type { JsonObject } from '../core/json/json_value';
 import { shownValueText } from '../core/json/value_text';
 import { useAppTheme } from '../ui/app_theme';
+import { useFocusRing } from '../ui/focus_ring';
+import type { FocusRing } from '../ui/focus_ring.d';
 import { BrandAppBar, BrandAppBarAction } from '../ui/BrandAppBar';
 import { mutedTextColor, successColor } from '../ui/fixed_colors';
 import { type IconName, icons } from '../ui/icon_names';
@@ -38,6 +40,8 @@ interface FeatureTileProps {
   subtitle: string;
   statusLabel?: string;
   onTap?: () => void;
+  /** The keyboard focus ring of a tile that leads somewhere. */
+  ring?: FocusRing;
 }
 
 // Takes its colour and row styles from the screen: React's lint counts an underscored name as no
@@ -50,33 +54,36 @@ function _FeatureTile({
   subtitle,
   statusLabel,
   onTap,
+  ring,
 }: FeatureTileProps) {
   return (
-    <Card mode="elevated">
-      <List.Item
-        title={title}
-        titleNumberOfLines={0}
-        description={subtitle}
-        descriptionNumberOfLines={0}
-        onPress={onTap}
-        accessibilityRole={onTap ? 'button' : undefined}
-        containerStyle={!onTap && lockedRow.containerStyle}
-        contentStyle={!onTap && lockedRow.contentStyle}
-        left={(props) => <List.Icon {...props} icon={icon} color={iconColor} />}
-        right={(props) =>
-          onTap ? (
-            <List.Icon {...props} icon={icons.chevron} />
-          ) : (
-            <View style={[props.style, styles.note]}>
-              <Icon source={icons.lock} size={18} color={props.color} />
-              <Text variant="labelSmall" style={[styles.centredText, { color: props.color }]}>
-                {statusLabel}
-              </Text>
-            </View>
-          )
-        }
-      />
-    </Card>
+    <View {...ring?.handlers} style={[styles.tileCorners, ring?.style]}>
+      <Card mode="elevated">
+        <List.Item
+          title={title}
+          titleNumberOfLines={0}
+          description={subtitle}
+          descriptionNumberOfLines={0}
+          onPress={onTap}
+          accessibilityRole={onTap ? 'button' : undefined}
+          containerStyle={!onTap && lockedRow.containerStyle}
+          contentStyle={!onTap && lockedRow.contentStyle}
+          left={(props) => <List.Icon {...props} icon={icon} color={iconColor} />}
+          right={(props) =>
+            onTap ? (
+              <List.Icon {...props} icon={icons.chevron} />
+            ) : (
+              <View style={[props.style, styles.note]}>
+                <Icon source={icons.lock} size={18} color={props.color} />
+                <Text variant="labelSmall" style={[styles.centredText, { color: props.color }]}>
+                  {statusLabel}
+                </Text>
+              </View>
+            )
+          }
+        />
+      </Card>
+    </View>
   );
 }
 
@@ -156,6 +163,7 @@ const pendingTools = [
 export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) {
   const theme = useAppTheme();
   const lockedRow = useWrappingListRow(textWidthBesideNote);
+  const productsRing = useFocusRing(theme.colors.primary);
   const shownSignal = useShownSignal();
   const [vendor, setVendor] = useState<JsonObject>();
   const [error, setError] = useState<string>();
@@ -257,6 +265,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
             title="My Products"
             subtitle="View and search products uploaded by your vendor account"
             onTap={onOpenProducts}
+            ring={productsRing}
           />
           {pendingTools.map((tool) => (
             <_FeatureTile
@@ -285,6 +294,8 @@ const styles = StyleSheet.create({
   accountCard: { marginTop: 16 },
   sectionTitle: { marginTop: 24, marginBottom: 12 },
   tiles: { gap: 12 },
+  // A Paper card's corners, for the ring around it.
+  tileCorners: { borderRadius: 12 },
   // At the row's end whether beside the text or under it; the padding keeps it off the text.
   note: { alignItems: 'center', justifyContent: 'center', marginLeft: 'auto', paddingLeft: 16 },
   centredText: { textAlign: 'center' },
