@@ -1,6 +1,6 @@
 // Two tabs of one browser profile share the app's IndexedDB: the steps the tests take in them,
 // and what they read back of the store's sessions.
-import type { BrowserContext, Page, Request, Route } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 
 import { apiPath } from '../src/core/api/api_path';
 import { tokenKey } from '../src/core/api/seller_api';
