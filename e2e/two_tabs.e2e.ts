@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { expectHome, signIn } from './app_steps';
 import { sessionFate } from './session_record_socket';
 import { testCredentials } from './test_store';
-import { holdNext, holdNextStoreRead, issuedTokens, logoutBearers, storedToken } from './two_tabs';
+import { holdNext, holdNextStoreRead, logoutBearers, storedToken, watchSignIns } from './two_tabs';
 
 const { vendor, pending } = testCredentials;
 
@@ -38,8 +38,8 @@ test.describe('two tabs of one profile: each request ends only the sessions it o
       await visit();
       const logouts = logoutBearers(page.context());
       const tabB = await secondTab(page, storeOrigin);
-      const tokensB = issuedTokens(tabB);
-      const loginA = holdNext(page, 'auth/login');
+      const tokensB = (await watchSignIns(tabB)).tokens;
+      const loginA = (await watchSignIns(page)).holdNext();
       await signIn(page, identifier, identifier === vendor.username ? 'wrong' : pending.password);
       const heldLogin = await loginA;
 
@@ -62,14 +62,14 @@ test.describe('two tabs of one profile: each request ends only the sessions it o
     visit,
   }) => {
     await visit();
-    const tokensA = issuedTokens(page);
+    const tokensA = (await watchSignIns(page)).tokens;
     await signInAsVendor(page);
     const checkA = holdNext(page, 'vendor/status');
     await page.reload();
     const heldCheck = await checkA;
     // Tab B starts on the same session, signs out of it and in again.
     const tabB = await secondTab(page, storeOrigin);
-    const tokensB = issuedTokens(tabB);
+    const tokensB = (await watchSignIns(tabB)).tokens;
     await expectHome(tabB);
     await tabB.getByRole('button', { name: 'Sign out' }).click();
     await signInScreen(tabB);
@@ -93,8 +93,8 @@ test.describe('two tabs of one profile: each request ends only the sessions it o
   }) => {
     await visit();
     const tabB = await secondTab(page, storeOrigin);
-    const tokensA = issuedTokens(page);
-    const tokensB = issuedTokens(tabB);
+    const tokensA = (await watchSignIns(page)).tokens;
+    const tokensB = (await watchSignIns(tabB)).tokens;
     await signInAsVendor(page);
     const read = await holdNextStoreRead(page);
     await page.getByRole('button', { name: 'Sign out' }).click();
@@ -119,9 +119,10 @@ test.describe('two tabs of one profile: each request ends only the sessions it o
   }) => {
     await visit();
     const tabB = await secondTab(page, storeOrigin);
-    const tokensA = issuedTokens(page);
-    const tokensB = issuedTokens(tabB);
-    const loginA = holdNext(page, 'auth/login');
+    const signInsA = await watchSignIns(page);
+    const tokensA = signInsA.tokens;
+    const tokensB = (await watchSignIns(tabB)).tokens;
+    const loginA = signInsA.holdNext();
     await signIn(page, vendor.username, vendor.password);
     const heldLogin = await loginA;
 
@@ -143,8 +144,9 @@ test.describe('two tabs of one profile: each request ends only the sessions it o
   }) => {
     await visit();
     const tabB = await secondTab(page, storeOrigin);
-    const tokens = [issuedTokens(page), issuedTokens(tabB)];
-    const logins = [holdNext(page, 'auth/login'), holdNext(tabB, 'auth/login')];
+    const signIns = [await watchSignIns(page), await watchSignIns(tabB)];
+    const tokens = signIns.map((tab) => tab.tokens);
+    const logins = signIns.map((tab) => tab.holdNext());
     await signIn(page, vendor.username, vendor.password);
     await signIn(tabB, vendor.username, vendor.password);
     const held = await Promise.all(logins);

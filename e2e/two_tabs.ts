@@ -5,15 +5,37 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 import { apiPath } from '../src/core/api/api_path';
 import { tokenKey } from '../src/core/api/seller_api';
 
-/** Every token the store handed a tab at sign-in, in the order the replies came. */
-export function issuedTokens(page: Page): string[] {
+/** A request held at the browser until the test lets it go on to the store. */
+export interface HeldRequest {
+  /** Sends it on and hands the tab the store's reply. */
+  pass(): Promise<void>;
+}
+
+/**
+ * A tab's sign-ins, each sent on to the store by the test, so that every token the store hands
+ * the tab is read in full here, and the next one can be held until the test lets it pass.
+ */
+export async function watchSignIns(page: Page) {
   const tokens: string[] = [];
-  page.on('response', async (response) => {
-    if (!response.url().endsWith(`${apiPath}/auth/login`)) return;
-    const token = ((await response.json()) as { access_token?: unknown }).access_token;
-    if (typeof token === 'string') tokens.push(token);
+  let holdNext: ((held: HeldRequest) => void) | undefined;
+  await page.route(`**${apiPath}/auth/login`, async (route) => {
+    const pass = async () => {
+      const response = await route.fetch();
+      const token = ((await response.json()) as { access_token?: unknown }).access_token;
+      if (typeof token === 'string') tokens.push(token);
+      await route.fulfill({ response });
+    };
+    const hold = holdNext;
+    holdNext = undefined;
+    if (hold) hold({ pass });
+    else await pass();
   });
-  return tokens;
+  return {
+    /** The tokens, in the order the replies came. */
+    tokens,
+    /** Resolves once the tab's next sign-in has reached the hold. */
+    holdNext: () => new Promise<HeldRequest>((resolve) => (holdNext = resolve)),
+  };
 }
 
 /** The bearer of every "auth/logout" any tab of the profile sent. */
@@ -27,12 +49,6 @@ export function logoutBearers(context: BrowserContext): string[] {
   return bearers;
 }
 
-/** A request held at the browser until the test lets it go on to the store. */
-export interface HeldRequest {
-  /** Sends it on and hands the tab the store's reply. */
-  pass(): Promise<void>;
-}
-
 /**
  * Holds the tab's next request to the API path until the test lets it pass; later ones go
  * straight on. Resolves once the request has reached the hold.
@@ -43,10 +59,7 @@ export function holdNext(page: Page, path: string): Promise<HeldRequest> {
     void page.route(`**${apiPath}/${path}`, async (route) => {
       if (taken) return route.continue();
       taken = true;
-      resolve({
-        // Fetched here and handed over whole, so the reply's body stays readable in the test.
-        pass: async () => route.fulfill({ response: await route.fetch() }),
-      });
+      resolve({ pass: () => route.continue() });
     });
   });
 }
