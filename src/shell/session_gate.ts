@@ -75,9 +75,6 @@ export class SessionGate {
           await this.api.checkStoredSession(() => !this.disposed);
           outcome = { type: 'checkPassed', check };
         } catch (failure) {
-          // Once disposed, the closed client cut the check off: that is no refusal, so the
-          // stored session stays for the next start.
-          if (this.disposed) return;
           outcome = endsSession(failure)
             ? { type: 'noSession', check }
             : { type: 'checkFailed', check, message: retryMessage(failure) };

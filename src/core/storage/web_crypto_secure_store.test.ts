@@ -96,18 +96,35 @@ describe('WebCryptoSecureStore', () => {
     entries.close();
   });
 
-  test('a removal loses to a write that lands between its read and its removal', async () => {
+  type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+  test.each<[string, (mine: Sealed, newer: Sealed) => Sealed]>([
+    ["another tab's write", (_, newer) => newer],
+    // Not the record read, however like it: a write never reuses an IV.
+    [
+      'a record whose IV differs in its last byte',
+      (mine) => {
+        const iv = mine.iv.slice();
+        iv[11] = (iv[11] ?? 0) ^ 0x01;
+        return { iv, data: mine.data };
+      },
+    ],
+    [
+      'a record whose IV is the first 11 bytes of it',
+      (mine) => ({ iv: mine.iv.slice(0, 11), data: mine.data }),
+    ],
+  ])('a removal loses to %s landing between its read and its removal', async (_, between) => {
     const store = new WebCryptoSecureStore(factory, crypto);
     await store.write('token', 'newer');
     const entries = await rawStore(factory, 'entries');
-    const newer = await entries.get('token');
+    const newer = (await entries.get('token')) as Sealed;
     await store.write('token', 'mine');
-    const landed = writeJustBefore(entries, newer);
+    const mine = (await entries.get('token')) as Sealed;
+    const landed = writeJustBefore(entries, between(mine, newer));
 
     await expect(store.delete('token', 'mine')).resolves.toBe(false);
 
     await expect(landed()).resolves.toBeDefined();
-    await expect(store.read('token')).resolves.toBe('newer');
+    await expect(entries.get('token')).resolves.toBeDefined();
     entries.close();
   });
 
