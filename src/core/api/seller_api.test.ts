@@ -204,6 +204,10 @@ describe('login and the stored token', () => {
 
       expect(server.received).toHaveLength(0);
       expect(storage.entries.has(tokenKey)).toBe(false);
+      // A notice sent for it would have come before a request sent after it.
+      storage.entries.set(tokenKey, 'marker');
+      await api.vendorStatus();
+      expect(server.received.map((request) => request.url)).toEqual([`${apiPath}/vendor/status`]);
     },
   );
 
@@ -483,6 +487,14 @@ describe('each request ends only the sessions it owns', () => {
       outcome: { reply: signedIn[1] },
       stored: 'mine',
       notices: ['Bearer older'],
+    },
+    {
+      name: 'a store that hands the same token out again keeps that one session',
+      older: 'mine',
+      replies: { 'auth/login': signedIn },
+      outcome: { reply: signedIn[1] },
+      stored: 'mine',
+      notices: [],
     },
     {
       name: 'a refused sign-in ends the session stored when it began',
