@@ -79,3 +79,12 @@ test('a failed fetch fails that load, and the next load fetches again', async ()
   expect(part.fetches()).toBe(2);
   expect(part.ran).toEqual(['first', 'second', 'third']);
 });
+
+test('an early fetch that failed is not kept: the load after it fetches afresh', async () => {
+  const part = scriptedPart();
+  part.failNextFetch();
+  await expect(part.loader.fetch()).rejects.toThrow('chunk download failed');
+
+  await expect(part.loader.load({ urgent: true })).resolves.toBe('screens');
+  expect(part.fetches()).toBe(2);
+});
