@@ -203,19 +203,32 @@ function signInTo(origin: string, identifier: string, password: string) {
   });
 }
 
-test("a vendor's right password is accepted after a locked name and 10,001 made-up names", async () => {
-  await wrongPasswords(allowedWrongPasswords, 'nobody');
-  for (let sent = 0; sent <= defaultMaxNames; sent += 100) {
-    const batch = Array.from({ length: Math.min(100, defaultMaxNames + 1 - sent) }, (_, i) =>
-      signInTo(store.origin, `made-up-${sent + i}`, 'guess'),
+// The table's bound is the store's option, so a small one shows the flood without 10,001 requests.
+test("a vendor's right password is accepted after a locked name and more made-up names than the table holds", async () => {
+  const maxSignInNames = 100;
+  const small = await startDemoStore({
+    port: 0,
+    credentials,
+    log: () => undefined,
+    now: () => time,
+    maxSignInNames,
+  });
+  try {
+    for (let i = 0; i < allowedWrongPasswords; i++) {
+      expect((await signInTo(small.origin, 'nobody', 'guess')).status).toBe(401);
+    }
+    const flood = Array.from({ length: maxSignInNames + 1 }, (_, i) =>
+      signInTo(small.origin, `made-up-${i}`, 'guess'),
     );
-    expect((await Promise.all(batch)).every((reply) => reply.status === 401)).toBe(true);
+    expect((await Promise.all(flood)).every((reply) => reply.status === 401)).toBe(true);
+
+    const signedIn = await signInTo(small.origin, 'ada', 'correct horse');
+
+    expect([signedIn.status, json(signedIn).success]).toEqual([200, true]);
+    expect((await signInTo(small.origin, 'nobody', 'guess')).status).toBe(429);
+  } finally {
+    await small.close();
   }
-
-  const signedIn = await signInTo(store.origin, 'ada', 'correct horse');
-
-  expect([signedIn.status, json(signedIn).success]).toEqual([200, true]);
-  expect((await signInTo(store.origin, 'nobody', 'guess')).status).toBe(429);
 });
 
 test('with the table full of locked names a new name is answered 429, its right password too', async () => {
