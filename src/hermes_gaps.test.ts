@@ -5,21 +5,24 @@ import { ESLint, type Linter } from 'eslint';
 const root = path.resolve(__dirname, '..');
 const hermesRules = ['no-restricted-properties', 'no-restricted-globals', 'no-restricted-syntax'];
 
+// One linter for the whole file: each new one loads the config and TypeScript's project service.
+// The config is handed over as an object: Jest's sandbox cannot import the file itself.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: jest.requireActual<Linter.Config[]>('../eslint.config.js'),
+});
+
 /** The Hermes rules' messages for `code`, linted as a file of the app under the project's config. */
 async function hermesProblems(code: string, file = 'src/screens/product_texts.ts') {
-  // The config is handed over as an object: Jest's sandbox cannot import the file itself.
-  const eslint = new ESLint({
-    cwd: root,
-    overrideConfigFile: true,
-    overrideConfig: jest.requireActual<Linter.Config[]>('../eslint.config.js'),
-  });
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
   return (result?.messages ?? [])
     .filter((message) => hermesRules.includes(message.ruleId ?? ''))
     .map((message) => message.message);
 }
 
-// Long enough to load the config and TypeScript's project service cold.
+// The first lint loads the config and TypeScript's project service cold: seconds when idle, many
+// more on a busy machine.
 const lintDeadlineMs = 60_000;
 
 describe('code that Hermes V1 cannot run is refused in the app', () => {
