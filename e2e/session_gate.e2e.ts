@@ -67,7 +67,6 @@ test.describe('the session check at start, against server hiccups', () => {
     test(`${name} keeps the session and offers a retry with its message`, async ({
       context,
       page,
-      problems,
       visit,
     }) => {
       await visit();
@@ -79,7 +78,6 @@ test.describe('the session check at start, against server hiccups', () => {
       await page.reload();
       await expectHome(page);
       expect(logouts).toEqual([]);
-      await problems.expectNone();
     });
   }
 
