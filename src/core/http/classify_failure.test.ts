@@ -304,7 +304,14 @@ describe("classifyFetchFailure on Node's fetch", () => {
     const fetch: FetchFunction = trust === 'trusting' ? trusting.fetch : globalThis.fetch;
     const url = await serve();
 
-    const failure = await fetch(url).then(
+    // Each failure comes at once; the deadline only keeps a wrong guess from hanging the test.
+    const init = {
+      method: 'GET',
+      headers: {},
+      redirect: 'manual',
+      signal: AbortSignal.timeout(10_000),
+    } as const;
+    const failure = await fetch(url, init).then(
       () => undefined,
       (thrown: unknown) => thrown,
     );
