@@ -304,7 +304,7 @@ describe("classifyFetchFailure on Node's fetch", () => {
     const fetch: FetchFunction = trust === 'trusting' ? trusting.fetch : globalThis.fetch;
     const url = await serve();
 
-    // Each failure comes at once; the deadline only keeps a wrong guess from hanging the test.
+    // Each of these fails at once; the deadline keeps one that did not from hanging the test.
     const init = {
       method: 'GET',
       headers: {},
