@@ -34,9 +34,6 @@ module.exports = {
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities))',
       ],
       setupFiles: [...androidPreset.setupFiles, '<rootDir>/jest.env.js'],
-      // Every test here renders screens under React Native's preset, which has taken over 5 s on
-      // a busy machine; a hung test still ends at this deadline.
-      testTimeout: 30_000,
       testMatch: ['<rootDir>/src/shell/**/*.test.tsx', '<rootDir>/src/screens/**/*.test.tsx'],
     },
   ],
