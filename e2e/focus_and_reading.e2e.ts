@@ -413,6 +413,9 @@ test.describe('focus, busy buttons and reading in Chromium', () => {
     visit,
     axeViolations,
   }) => {
+    // Some twenty rings, each measured from screenshots: 25 s on a quiet machine, past the run's
+    // one minute on a busy one.
+    test.setTimeout(180_000);
     await visit();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     for (const name of ['Username or email', 'Password']) {
