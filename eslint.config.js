@@ -149,6 +149,8 @@ module.exports = defineConfig([
     ],
   },
   { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  // Jest's setup files run with its `jest` object in scope.
+  { files: ['jest.env.js'], languageOptions: { globals: { jest: 'readonly' } } },
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {

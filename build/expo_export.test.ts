@@ -29,24 +29,32 @@ describe('runInGroup', () => {
     rmSync(work, { recursive: true, force: true });
   });
 
-  test('a passed deadline ends the command and the workers it started', async () => {
-    // A command that starts a worker, as Metro does, and both hang.
-    const worker = 'setInterval(() => {}, 1000)';
-    const command = `
+  // Its own 1.5 s limit and the wait for the worker to go, after two Node processes have started:
+  // seconds each on a busy machine.
+  const startsTwoNodesMs = 30_000;
+
+  test(
+    'a passed deadline ends the command and the workers it started',
+    async () => {
+      // A command that starts a worker, as Metro does, and both hang.
+      const worker = 'setInterval(() => {}, 1000)';
+      const command = `
       const { spawn } = require('node:child_process');
       const worker = spawn(process.execPath, ['-e', ${JSON.stringify(worker)}], { stdio: 'ignore' });
       require('node:fs').writeFileSync(${JSON.stringify(pidFile)}, String(worker.pid));
       setInterval(() => {}, 1000);
     `;
-    await expect(
-      runInGroup(process.execPath, ['-e', command], 'the hung command', { timeLimitMs: 1500 }),
-    ).rejects.toThrow('the hung command took over 1500 ms');
-    const workerPid = Number(readFileSync(pidFile, 'utf8'));
-    for (let tries = 0; isRunning(workerPid); tries++) {
-      expect(tries).toBeLessThan(40);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  });
+      await expect(
+        runInGroup(process.execPath, ['-e', command], 'the hung command', { timeLimitMs: 1500 }),
+      ).rejects.toThrow('the hung command took over 1500 ms');
+      const workerPid = Number(readFileSync(pidFile, 'utf8'));
+      for (let tries = 0; isRunning(workerPid); tries++) {
+        expect(tries).toBeLessThan(40);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    startsTwoNodesMs,
+  );
 
   test('a failed command fails with what it wrote to stderr', async () => {
     await expect(

@@ -88,7 +88,6 @@ async function alerts(page: Page): Promise<string[]> {
 test.describe('accessibility in Chromium', () => {
   test('sign-in: an empty submit keeps the focus in the form and tells its errors; axe finds nothing', async ({
     page,
-    problems,
     visit,
     axeViolations,
   }) => {
@@ -113,13 +112,11 @@ test.describe('accessibility in Chromium', () => {
     // From the button, the focus goes to the field to mend.
     await page.getByRole('button', { name: 'Sign In' }).click();
     expect(await focusedElement(page)).toBe('textbox "Password"');
-    await problems.expectNone();
   });
 
   test('a busy Sign In keeps the focus, and the refusal is an alert', async ({
     context,
     page,
-    problems,
     visit,
     axeViolations,
   }) => {
@@ -145,13 +142,11 @@ test.describe('accessibility in Chromium', () => {
     expect(await focusedElement(page)).toBe('button "Sign In"');
     expect(await page.locator('[aria-busy="true"]').count()).toBe(0);
     expect(await axeViolations()).toEqual([]);
-    await problems.expectNone();
   });
 
   test('sign-in: the logo has its place at the first paint, and nothing moves after it', async ({
     context,
     page,
-    problems,
     storeOrigin,
   }) => {
     // The icon font comes late, as on a slow first load: held until the heading has been placed.
@@ -178,13 +173,12 @@ test.describe('accessibility in Chromium', () => {
       `sign-in heading at ${first} px before the icon font, ${(await box(heading)).y} px after`,
     );
     expect((await box(heading)).y).toBe(first);
-    await problems.expectNone();
   });
 
   test.describe('at twice the text size', () => {
     test.use({ viewport: { width: 360, height: 640 }, fontScale: 2 });
 
-    test('sign-in: filled fields show their labels whole', async ({ page, problems, visit }) => {
+    test('sign-in: filled fields show their labels whole', async ({ page, visit }) => {
       await visit();
       await page.getByRole('textbox', { name: 'Username or email' }).fill(vendor.username);
       await page.getByRole('textbox', { name: 'Password' }).fill(vendor.password);
@@ -192,14 +186,12 @@ test.describe('accessibility in Chromium', () => {
       // Past the labels' move to the border.
       await layoutAtRest(page);
       expect(await textLayoutProblems(page)).toEqual([]);
-      await problems.expectNone();
     });
   });
 
   test('icon buttons: 48 × 48 targets with a whole ring, 2 px and 3:1 all round', async ({
     context,
     page,
-    problems,
     visit,
   }) => {
     await visit();
@@ -213,13 +205,11 @@ test.describe('accessibility in Chromium', () => {
     await openProducts(page);
     await expectWholeRing(context, page, 'Back');
     await expectWholeRing(context, page, 'Search');
-    await problems.expectNone();
   });
 
   test('home: one main, "Seller tools" a second-level heading, locked tiles read whole, and a green check of 3:1', async ({
     context,
     page,
-    problems,
     visit,
     axeViolations,
   }) => {
@@ -265,12 +255,10 @@ test.describe('accessibility in Chromium', () => {
     const ratio = contrast(strongest, card);
     report(`green check ${hex(strongest)} on the card's ${hex(card)}: ${ratio.toFixed(2)}:1`);
     expect(ratio).toBeGreaterThanOrEqual(3);
-    await problems.expectNone();
   });
 
   test('the retry view: a heading, one main, and axe finds nothing', async ({
     page,
-    problems,
     visit,
     axeViolations,
   }) => {
@@ -280,6 +268,5 @@ test.describe('accessibility in Chromium', () => {
     await expect(page.getByRole('heading', { name: 'Seller Center' })).toBeVisible();
     expect(await page.getByRole('main').count()).toBe(1);
     expect(await axeViolations()).toEqual([]);
-    await problems.expectNone();
   });
 });

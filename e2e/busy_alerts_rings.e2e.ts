@@ -69,7 +69,6 @@ test.describe('busy buttons, empty alerts and focus rings in Chromium', () => {
   test('a busy Sign In and a busy Next are busy buttons themselves; nothing else is; axe finds nothing', async ({
     context,
     page,
-    problems,
     visit,
     axeViolations,
   }) => {
@@ -95,12 +94,10 @@ test.describe('busy buttons, empty alerts and focus rings in Chromium', () => {
     await nextPage.release();
     await expect(pageLine(page, 'Page 2 of 3')).toBeVisible();
     expect(await busyControls(page)).toEqual([]);
-    await problems.expectNone();
   });
 
   test('a clean sign-in form has its three alerts, each empty, until a message comes', async ({
     page,
-    problems,
     visit,
   }) => {
     await visit();
@@ -115,12 +112,10 @@ test.describe('busy buttons, empty alerts and focus rings in Chromium', () => {
     await page.getByRole('textbox', { name: 'Password' }).fill(vendor.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.getByRole('heading', { name: 'Velmora Atelier' })).toBeVisible();
-    await problems.expectNone();
   });
 
   test("each focus stop shows one ring, the app's own: no browser ring, and the list's only while it holds the focus", async ({
     page,
-    problems,
     visit,
   }) => {
     await visit();
@@ -156,7 +151,6 @@ test.describe('busy buttons, empty alerts and focus rings in Chromium', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'listitem');
     expect(await outlinesDrawn(page)).toEqual(['listitem solid']);
-    await problems.expectNone();
   });
 });
 
@@ -186,11 +180,7 @@ for (const { fontScale, viewport } of [
   test.describe(`at font scale ${fontScale} on a ${viewport.width} dp phone`, () => {
     test.use({ fontScale, viewport });
 
-    test('a one-line form error moves nothing on the sign-in form', async ({
-      page,
-      problems,
-      visit,
-    }) => {
+    test('a one-line form error moves nothing on the sign-in form', async ({ page, visit }) => {
       await visit();
       await page.getByRole('button', { name: 'Sign In' }).waitFor();
       await layoutAtRest(page);
@@ -203,7 +193,6 @@ for (const { fontScale, viewport } of [
       await layoutAtRest(page);
 
       expect(await formPlaces(page)).toEqual(before);
-      await problems.expectNone();
     });
   });
 }
@@ -213,7 +202,6 @@ test.describe('at font scale 2 on a 320 dp phone', () => {
 
   test("a card's texts start where its picture does once the picture moves above them", async ({
     page,
-    problems,
     visit,
   }) => {
     await visit();
@@ -227,7 +215,6 @@ test.describe('at font scale 2 on a 320 dp phone', () => {
       name!.y,
     );
     expect(Math.round(name!.x - picture!.x)).toBe(0);
-    await problems.expectNone();
   });
 });
 
@@ -275,7 +262,6 @@ for (const { fontScale, viewport } of [
 
     test('shows whole, and stays in place while a search is typed and cleared', async ({
       page,
-      problems,
       visit,
     }) => {
       await visit();
@@ -289,7 +275,6 @@ for (const { fontScale, viewport } of [
       expect((await field.boundingBox())!.height).toBe(height);
       await field.fill('');
       expect(await searchHintShown(page)).toBe('whole');
-      await problems.expectNone();
     });
   });
 }

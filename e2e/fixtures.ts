@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { test as base } from '@playwright/test';
 
 import { emulateAndroidFontScale } from './font_scale';
-import { collectPageProblems, type PageProblems } from './page_problems';
+import { watchPageProblems, type PageProblems } from './page_problems';
 
 export { expect } from '@playwright/test';
 
@@ -11,7 +11,10 @@ interface Fixtures {
   fontScale: number;
   /** The test store's origin, the one the web export was built for. */
   storeOrigin: string;
-  /** The console errors, page errors and policy violations of the test's page. */
+  /**
+   * The console errors, page errors and policy violations of the test's pages, checked after every
+   * test; a test that provokes one on purpose names it with `problems.expect`.
+   */
   problems: PageProblems;
   /** Opens the store's start page in the test's fresh profile. */
   visit: () => Promise<void>;
@@ -27,9 +30,15 @@ export const test = base.extend<Fixtures>({
     if (!origin) throw new Error('No test store: run the browser tests with `npx playwright test`');
     await use(origin);
   },
-  problems: async ({ page }, use) => {
-    await use(await collectPageProblems(page));
-  },
+  problems: [
+    async ({ context }, use, testInfo) => {
+      const problems = await watchPageProblems(context);
+      await use(problems);
+      // A test that failed has said why already; its problems would only add to that.
+      if (testInfo.status === 'passed') await problems.check();
+    },
+    { auto: true },
+  ],
   visit: async ({ context, page, fontScale, storeOrigin }, use) => {
     const fontScaling =
       fontScale === 1 ? undefined : await emulateAndroidFontScale(context, fontScale);

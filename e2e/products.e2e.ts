@@ -44,7 +44,6 @@ async function holdPage(page: Page, pageNumber: number) {
 test.describe('the products screen in Chromium', () => {
   test('cards read as a list of products, each a picture named after it, its name and price line; axe finds nothing', async ({
     page,
-    problems,
     visit,
     axeViolations,
   }) => {
@@ -67,12 +66,10 @@ test.describe('the products screen in Chromium', () => {
     await expect(page.getByText('No products found.', { exact: true }).first()).toBeVisible();
     await waitForAnnouncement(page, 'No products found.');
     expect(await axeViolations()).toEqual([]);
-    await problems.expectNone();
   });
 
   test('a page of 60,000 products shows its first 20 cards, as a page of 20 does', async ({
     page,
-    problems,
     visit,
   }) => {
     await page.route(isProductsRequest(1), async (route) => {
@@ -92,12 +89,10 @@ test.describe('the products screen in Chromium', () => {
     await expect(page.getByText('Listed product 19', { exact: true })).toBeVisible();
     await expect(page.getByText('Listed product 20', { exact: true })).toHaveCount(0);
     await expect(pageLine(page, 'Page 1 of 3')).toBeVisible();
-    await problems.expectNone();
   });
 
   test('by keyboard the focus stays on the control used, or goes to the new page; each result is announced', async ({
     page,
-    problems,
     visit,
   }) => {
     await visit();
@@ -147,12 +142,10 @@ test.describe('the products screen in Chromium', () => {
         .first()
         .evaluate((card) => card === document.activeElement),
     ).toBe(true);
-    await problems.expectNone();
   });
 
   test('"Next" that is slow, then a search for "Linen": the slow page is cancelled and the search result stays', async ({
     page,
-    problems,
     visit,
   }) => {
     await visit();
@@ -183,10 +176,9 @@ test.describe('the products screen in Chromium', () => {
     )) {
       expect(label).toMatch(/linen/i);
     }
-    await problems.expectNone();
   });
 
-  test('Page Down and the arrow keys scroll the list', async ({ page, problems, visit }) => {
+  test('Page Down and the arrow keys scroll the list', async ({ page, visit }) => {
     await visit();
     await openFirstPage(page);
     const list = page.getByRole('region', { name: 'Products' });
@@ -202,13 +194,12 @@ test.describe('the products screen in Chromium', () => {
     const afterPageDown = await scrolled();
     await page.keyboard.press('ArrowDown');
     await expect.poll(scrolled).toBeGreaterThan(afterPageDown);
-    await problems.expectNone();
   });
 
   test.describe('at 320 dp', () => {
     test.use({ viewport: smallPhones[1] });
 
-    test('a bullet of the price line never ends a line', async ({ page, problems, visit }) => {
+    test('a bullet of the price line never ends a line', async ({ page, visit }) => {
       await visit();
       await openFirstPage(page);
       const lines = await page.evaluate(() => {
@@ -236,7 +227,6 @@ test.describe('the products screen in Chromium', () => {
       });
       expect(lines.wrapped, 'some price line wraps at this width').toBeGreaterThan(0);
       expect(lines.endingInBullet).toEqual([]);
-      await problems.expectNone();
     });
   });
 });

@@ -83,7 +83,6 @@ async function cutToolTexts(page: Page): Promise<string[]> {
 test.describe('Seller Center in Chromium', () => {
   test('first start shows sign-in, and empty fields show both messages', async ({
     page,
-    problems,
     visit,
     axeViolations,
   }) => {
@@ -109,10 +108,9 @@ test.describe('Seller Center in Chromium', () => {
     ]);
     expect(await axeViolations()).toEqual([]);
     await saveScreenshot(page, 'sign-in');
-    await problems.expectNone();
   });
 
-  test('the server refusals show its messages', async ({ page, problems, visit }) => {
+  test('the server refusals show its messages', async ({ page, visit }) => {
     await visit();
     await signIn(page, vendor.username, 'not the password');
     await expect(page.getByText('Incorrect username or password.', { exact: true })).toBeVisible();
@@ -120,13 +118,11 @@ test.describe('Seller Center in Chromium', () => {
     await expect(
       page.getByText('Your vendor account is pending approval.', { exact: true }),
     ).toBeVisible();
-    await problems.expectNone();
   });
 
   test('sign-in reaches home; products list, page, search and fall back', async ({
     context,
     page,
-    problems,
     visit,
     axeViolations,
     storeOrigin,
@@ -177,14 +173,9 @@ test.describe('Seller Center in Chromium', () => {
     expect(await storedSecrets(page, context, token)).toEqual([]);
     const reply = await fetch(new URL('/__demo/faults', storeOrigin));
     expect(await reply.json()).toEqual({ faults: [] });
-    await problems.expectNone();
   });
 
-  test('a reload keeps the session; sign-out ends it for good', async ({
-    page,
-    problems,
-    visit,
-  }) => {
+  test('a reload keeps the session; sign-out ends it for good', async ({ page, visit }) => {
     await visit();
     await signIn(page, vendor.username, vendor.password);
     await expectHome(page);
@@ -197,13 +188,11 @@ test.describe('Seller Center in Chromium', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
     expect(await page.getByText('Welcome back').count()).toBe(0);
-    await problems.expectNone();
   });
 
   test('the start page links its favicon, manifest and theme colour, and opens in the brand colour', async ({
     context,
     page,
-    problems,
     storeOrigin,
   }) => {
     const served = async (path: string, type: string): Promise<Buffer> => {
@@ -261,12 +250,10 @@ test.describe('Seller Center in Chromium', () => {
       // A PNG's width and height follow its 16-byte signature and chunk header.
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
     }
-    await problems.expectNone();
   });
 
   test('by keyboard: Tab goes field, field, Sign In with no blank stop, and focus follows each screen', async ({
     page,
-    problems,
     visit,
   }) => {
     await visit();
@@ -302,13 +289,11 @@ test.describe('Seller Center in Chromium', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();
     expect(await focusedElement(page)).toBe('heading "Velmora Atelier"');
-    await problems.expectNone();
   });
 
   test('a start without the store keeps the session and offers a retry', async ({
     context,
     page,
-    problems,
     visit,
     axeViolations,
   }) => {
@@ -334,13 +319,11 @@ test.describe('Seller Center in Chromium', () => {
     await page.reload();
     await expectHome(page);
     expect(await retry.count()).toBe(0);
-    await problems.expectNone();
   });
 
   test('sign-out shows sign-in at once while the store holds the logout, whose late answer leaves the next session', async ({
     context,
     page,
-    problems,
     storeOrigin,
     visit,
   }) => {
@@ -381,7 +364,6 @@ test.describe('Seller Center in Chromium', () => {
     await page.reload();
     await expectHome(page);
     expect(logouts.length).toBe(1);
-    await problems.expectNone();
   });
 
   test.describe('on a wide window', () => {
@@ -391,7 +373,6 @@ test.describe('Seller Center in Chromium', () => {
     test('a failed load says so, over the page it leaves or in place of one', async ({
       context,
       page,
-      problems,
       visit,
       axeViolations,
     }) => {
@@ -431,13 +412,11 @@ test.describe('Seller Center in Chromium', () => {
       await search.press('Enter');
       await expect(productCards(page)).toHaveCount(6);
       expect(await page.getByRole('alert').count()).toBe(0);
-      await problems.expectNone();
     });
   });
 
   test('against a hostile store, sign-in reads no oversized reply and follows no redirect', async ({
     page,
-    problems,
     visit,
   }) => {
     const elsewhere: string[] = [];
@@ -471,7 +450,6 @@ test.describe('Seller Center in Chromium', () => {
         page.getByText('Network connection failed before the server responded.', { exact: true }),
       ).toBeVisible();
       expect(elsewhere).toEqual([]);
-      await problems.expectNone();
     } finally {
       // A followed redirect would leave the browser's connection open, which close() waits on.
       other.closeAllConnections();
@@ -487,7 +465,6 @@ test.describe('Seller Center in Chromium', () => {
         test('every text shows whole, breaks no word and lies over no other, and no screen is wider than the window', async ({
           context,
           page,
-          problems,
           visit,
           axeViolations,
         }) => {
@@ -547,7 +524,6 @@ test.describe('Seller Center in Chromium', () => {
           await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
           expect(await textLayoutProblems(page)).toEqual([]);
           expect(await pageWiderThanWindow(page)).toBe(false);
-          await problems.expectNone();
         });
       });
     }
@@ -560,7 +536,6 @@ test.describe('Seller Center in Chromium', () => {
 
       test('with the keyboard up, both fields and Sign In stay reachable by scrolling', async ({
         page,
-        problems,
         visit,
       }) => {
         await visit();
@@ -587,7 +562,6 @@ test.describe('Seller Center in Chromium', () => {
         }
         await signInButton.click();
         await expectHome(page);
-        await problems.expectNone();
       });
     });
   }
@@ -595,7 +569,6 @@ test.describe('Seller Center in Chromium', () => {
   test('with the store gone, sign-in says it cannot be reached', async ({
     context,
     page,
-    problems,
     visit,
   }) => {
     await visit();
@@ -621,6 +594,5 @@ test.describe('Seller Center in Chromium', () => {
         exact: true,
       }),
     ).toBeVisible();
-    await problems.expectNone();
   });
 });

@@ -68,7 +68,6 @@ test.describe('the session check at start, against server hiccups', () => {
     test(`${name} keeps the session and offers a retry with its message`, async ({
       context,
       page,
-      problems,
       visit,
     }) => {
       await visit();
@@ -80,7 +79,6 @@ test.describe('the session check at start, against server hiccups', () => {
       await page.reload();
       await expectHome(page);
       expect(logouts).toEqual([]);
-      await problems.expectNone();
     });
   }
 

@@ -5,21 +5,29 @@ import { ESLint, type Linter } from 'eslint';
 const root = path.resolve(__dirname, '..');
 const hermesRules = ['no-restricted-properties', 'no-restricted-globals', 'no-restricted-syntax'];
 
-/** The Hermes rules' messages for `code`, linted as a file of the app under the project's config. */
+// One linter for the whole file, running only the Hermes rules. They read no types, so it does
+// without TypeScript's project service, whose cold start over the whole project was most of the
+// file's time. The config is handed over as an object: Jest's sandbox cannot import the file itself.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: [
+    ...jest.requireActual<Linter.Config[]>('../eslint.config.js'),
+    {
+      files: ['**/*.ts', '**/*.tsx'],
+      languageOptions: { parserOptions: { projectService: false } },
+    },
+  ],
+  ruleFilter: ({ ruleId }) => hermesRules.includes(ruleId),
+});
+
+/** The Hermes rules' messages for `code`, and any parse error, linted as a file of the app. */
 async function hermesProblems(code: string, file = 'src/screens/product_texts.ts') {
-  // The config is handed over as an object: Jest's sandbox cannot import the file itself.
-  const eslint = new ESLint({
-    cwd: root,
-    overrideConfigFile: true,
-    overrideConfig: jest.requireActual<Linter.Config[]>('../eslint.config.js'),
-  });
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return (result?.messages ?? [])
-    .filter((message) => hermesRules.includes(message.ruleId ?? ''))
-    .map((message) => message.message);
+  return (result?.messages ?? []).map((message) => message.message);
 }
 
-// Long enough to load the config and TypeScript's project service cold.
+// The first lint loads the config and the parser cold, which a busy machine makes slow.
 const lintDeadlineMs = 60_000;
 
 describe('code that Hermes V1 cannot run is refused in the app', () => {

@@ -1,4 +1,15 @@
+import { generate } from 'selfsigned';
+
+import {
+  closedPort,
+  closeServers,
+  startHttpServer,
+  startHttpsServer,
+  startRawServer,
+} from '../test_support/servers';
+import { trustingFetch } from '../test_support/test_certificates';
 import { classifyFetchFailure } from './classify_failure';
+import type { FetchFunction } from './fetch_types';
 import { HttpClientError, SocketError, TlsHandshakeError } from './http_errors';
 
 type Kind = 'tls' | 'socket' | 'client' | 'unchanged';
@@ -17,7 +28,8 @@ function withCode(message: string, code: string): Error {
 
 const fetchFailed = (cause: unknown) => new TypeError('fetch failed', { cause });
 
-// Real sockets cover Node's fetch in the API tests; these are what other platforms throw.
+// What other platforms throw, and what Node's fetch throws only on another network; what it throws
+// on real sockets here is at the end.
 describe('classifyFetchFailure', () => {
   test.each<[string, unknown, Kind]>([
     // expo/fetch on Android: the Java networking exception's text.
@@ -80,13 +92,38 @@ describe('classifyFetchFailure', () => {
     ['more before it', new Error('prefetch failed'), 'unchanged'],
     ['more after its cut-off text', new Error('terminated early'), 'unchanged'],
     ['more before it', new Error('worker terminated'), 'unchanged'],
-    // Node's fetch, as shapes the real sockets do not produce here.
+    // Node's fetch, as shapes that sockets on this machine do not produce.
     [
       'refused on every address',
       fetchFailed(new AggregateError([withCode('connect ECONNREFUSED ::1:443', 'ECONNREFUSED')])),
       'socket',
     ],
     ['name lookup', fetchFailed(withCode('getaddrinfo ENOTFOUND shop', 'ENOTFOUND')), 'socket'],
+    [
+      'no answer from the name server',
+      fetchFailed(withCode('getaddrinfo EAI_AGAIN shop.example.com', 'EAI_AGAIN')),
+      'socket',
+    ],
+    [
+      'no route to the host',
+      fetchFailed(withCode('connect EHOSTUNREACH 203.0.113.5:443', 'EHOSTUNREACH')),
+      'socket',
+    ],
+    [
+      'no network',
+      fetchFailed(withCode('connect ENETUNREACH 203.0.113.5:443', 'ENETUNREACH')),
+      'socket',
+    ],
+    [
+      "the system's connect time limit",
+      fetchFailed(withCode('connect ETIMEDOUT 203.0.113.5:443', 'ETIMEDOUT')),
+      'socket',
+    ],
+    [
+      "the fetch's own connect time limit",
+      fetchFailed(withCode('Connect Timeout Error', 'UND_ERR_CONNECT_TIMEOUT')),
+      'socket',
+    ],
     ['expired', fetchFailed(withCode('certificate has expired', 'CERT_HAS_EXPIRED')), 'tls'],
     ['unknown cause', fetchFailed(new Error('something new')), 'client'],
     ['body cut off', new TypeError('terminated'), 'client'],
@@ -95,45 +132,6 @@ describe('classifyFetchFailure', () => {
     ['a thrown text', 'Connection reset', 'unchanged'],
     ['nothing', undefined, 'unchanged'],
   ])('%s: %p is %s', (_, failure, kind) => {
-    expect(kindOf(classifyFetchFailure(failure), failure)).toBe(kind);
-  });
-
-  // Node's fetch: "fetch failed" with the system's code somewhere down the cause chain.
-  test.each<[string, Kind]>([
-    ...[
-      'ECONNREFUSED',
-      'ECONNRESET',
-      'ECONNABORTED',
-      'ENOTFOUND',
-      'EAI_AGAIN',
-      'ETIMEDOUT',
-      'EHOSTUNREACH',
-      'ENETUNREACH',
-      'ENETDOWN',
-      'EPIPE',
-      'UND_ERR_CONNECT_TIMEOUT',
-    ].map((code): [string, Kind] => [code, 'socket']),
-    ...[
-      'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-      'UNABLE_TO_GET_ISSUER_CERT',
-      'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-      'DEPTH_ZERO_SELF_SIGNED_CERT',
-      'SELF_SIGNED_CERT_IN_CHAIN',
-      'CERT_HAS_EXPIRED',
-      'CERT_NOT_YET_VALID',
-      'CERT_UNTRUSTED',
-      'CERT_REJECTED',
-      'CERT_SIGNATURE_FAILURE',
-      'CERT_REVOKED',
-      'HOSTNAME_MISMATCH',
-      'ERR_SSL_WRONG_VERSION_NUMBER',
-      'ERR_TLS_CERT_ALTNAME_INVALID',
-    ].map((code): [string, Kind] => [code, 'tls']),
-    ['UND_ERR_SOCKET', 'client'],
-    ['HPE_INVALID_CONSTANT', 'client'],
-    ['EACCES', 'client'],
-  ])('code %s, two causes down, is %s', (code, kind) => {
-    const failure = fetchFailed(new Error('wrapped', { cause: withCode('x', code) }));
     expect(kindOf(classifyFetchFailure(failure), failure)).toBe(kind);
   });
 
@@ -171,5 +169,155 @@ describe('classifyFetchFailure', () => {
     Object.assign(first, { cause: second });
 
     expect(classifyFetchFailure(first)).toBe(first);
+  });
+});
+
+// What Node's fetch throws on real sockets here, and the failure each becomes.
+describe("classifyFetchFailure on Node's fetch", () => {
+  const tlsFailed = 'TLS handshake failed';
+  const socketFailed = 'Socket failure';
+  const clientFailed = 'HTTP client failure';
+
+  const day = 24 * 60 * 60 * 1000;
+  let ca: Awaited<ReturnType<typeof generate>>;
+  let trusting: ReturnType<typeof trustingFetch>;
+
+  /** A certificate for 127.0.0.1, signed by the test's CA unless `selfSigned`, valid as given. */
+  async function certificate(
+    validity: { notBeforeDate?: Date; notAfterDate?: Date } = {},
+    selfSigned = false,
+  ) {
+    const made = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      ...validity,
+      ...(selfSigned ? {} : { ca: { key: ca.private, cert: ca.cert } }),
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    });
+    return { key: made.private, cert: made.cert };
+  }
+
+  const answered = () => undefined;
+  const httpsOrigin = async (credentials: { key: string; cert: string }) =>
+    (await startHttpsServer(credentials, answered)).origin;
+
+  beforeAll(async () => {
+    ca = await generate([{ name: 'commonName', value: 'Classify test CA' }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      extensions: [
+        { name: 'basicConstraints', cA: true, critical: true },
+        { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+      ],
+    });
+    trusting = trustingFetch(ca.cert);
+  });
+  afterAll(() => trusting.close());
+  afterEach(closeServers);
+
+  test.each<[string, () => Promise<string>, 'trusting' | 'plain', string]>([
+    [
+      'a refused connection',
+      async () => `http://127.0.0.1:${await closedPort()}/`,
+      'plain',
+      socketFailed,
+    ],
+    [
+      'a reset before the reply',
+      async () =>
+        `http://127.0.0.1:${await startRawServer((socket) => socket.once('data', () => socket.resetAndDestroy()))}/`,
+      'plain',
+      socketFailed,
+    ],
+    [
+      'a clean close before the reply',
+      async () =>
+        `http://127.0.0.1:${await startRawServer((socket) => socket.once('data', () => socket.end()))}/`,
+      'plain',
+      clientFailed,
+    ],
+    [
+      'a reply that is not HTTP',
+      async () =>
+        `http://127.0.0.1:${await startRawServer((socket) => socket.once('data', () => socket.end('SSH-2.0-OpenSSH_9.6\r\n')))}/`,
+      'plain',
+      clientFailed,
+    ],
+    [
+      'TLS to a port that speaks plain HTTP',
+      async () => (await startHttpServer(answered)).origin.replace('http:', 'https:'),
+      'plain',
+      tlsFailed,
+    ],
+    [
+      'a certificate signed by nobody trusted',
+      async () => httpsOrigin(await certificate()),
+      'plain',
+      tlsFailed,
+    ],
+    [
+      'a chain that ends in a CA nobody trusts',
+      async () => {
+        const { key, cert } = await certificate();
+        return httpsOrigin({ key, cert: `${cert.trim()}\n${ca.cert}` });
+      },
+      'plain',
+      tlsFailed,
+    ],
+    [
+      'a certificate that signed itself',
+      async () => httpsOrigin(await certificate({}, true)),
+      'plain',
+      tlsFailed,
+    ],
+    [
+      'a trusted certificate that has expired',
+      async () =>
+        httpsOrigin(
+          await certificate({
+            notBeforeDate: new Date(Date.now() - 30 * day),
+            notAfterDate: new Date(Date.now() - day),
+          }),
+        ),
+      'trusting',
+      tlsFailed,
+    ],
+    [
+      'a trusted certificate not valid yet',
+      async () =>
+        httpsOrigin(
+          await certificate({
+            notBeforeDate: new Date(Date.now() + day),
+            notAfterDate: new Date(Date.now() + 30 * day),
+          }),
+        ),
+      'trusting',
+      tlsFailed,
+    ],
+    [
+      'a trusted certificate for another host name',
+      async () => (await httpsOrigin(await certificate())).replace('127.0.0.1', 'localhost'),
+      'trusting',
+      tlsFailed,
+    ],
+  ])('%s', async (_, serve, trust, message) => {
+    const fetch: FetchFunction = trust === 'trusting' ? trusting.fetch : globalThis.fetch;
+    const url = await serve();
+
+    // Each of these fails at once; the deadline keeps one that did not from hanging the test.
+    const init = {
+      method: 'GET',
+      headers: {},
+      redirect: 'manual',
+      signal: AbortSignal.timeout(10_000),
+    } as const;
+    const failure = await fetch(url, init).then(
+      () => undefined,
+      (thrown: unknown) => thrown,
+    );
+
+    expect(classifyFetchFailure(failure)).toEqual(
+      expect.objectContaining({ message, cause: failure }),
+    );
   });
 });
