@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { renderApp, settle } from '../test_support/render';
+import * as focusRing from '../ui/focus_ring';
 import { type Answer, deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
 
 const signInPrompt = 'Sign in with your approved vendor account';
@@ -280,6 +281,24 @@ describe('signing out', () => {
     expect(screen.queryByText('Account under review')).toBeNull();
     expect(store.token).toBe('new');
   });
+});
+
+test('the sign-in screen is drawn once: the signed-in screens arriving behind it do not draw it again', async () => {
+  // Only the sign-in screen's password eye asks for an icon button's focus on this screen.
+  const drawsOfSignIn = jest.spyOn(focusRing, 'useIconButtonFocus');
+  try {
+    const store = new ScriptedStore();
+    const takeStoredToken = deferred<boolean>();
+    renderApp(store, () => takeStoredToken.promise);
+    // The screens arrive while the vendor is on the sign-in screen.
+    await act(async () => takeStoredToken.resolve(false));
+    await showsSignIn();
+    await settle();
+
+    expect(drawsOfSignIn).toHaveBeenCalledTimes(1);
+  } finally {
+    drawsOfSignIn.mockRestore();
+  }
 });
 
 test('My Products opens over home, and back returns to it unchanged', async () => {

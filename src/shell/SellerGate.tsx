@@ -67,7 +67,11 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
       );
     case 'signedIn':
       return signedInScreens ? (
-        <signedInScreens.SignedInStack api={gate.api} onSignOut={gate.signOut} />
+        <signedInScreens.SignedInStack
+          api={gate.api}
+          onSignOut={gate.signOut}
+          takeFirstStatus={gate.takeFirstHomeStatus}
+        />
       ) : (
         <SessionCheckScreen />
       );
