@@ -17,13 +17,14 @@ import { startDemoStore, type DemoStore } from '../demo-store/server';
 import { expoExport } from '../build/expo_export';
 import { median, ms, settle, viewport } from './bench_support';
 import { blankButtonApp, blankSignInApp, createBlankPaperApp } from './blank_paper_app';
-import { textShownMs, watchForText } from './cold_start';
+import { firstContentfulPaintMs, textShownMs, watchForText } from './cold_start';
 import { inputDelays } from './input_delay';
 import { midRangePhone, throttledSession } from './phone_profile';
 
 const lighthouseRuns = Number(process.env.LIGHTHOUSE_RUNS ?? 7);
 const longTaskRounds = 10;
 const storedStartRounds = 10;
+const redrawRounds = 5;
 const signInText = 'Sign in with your approved vendor account';
 const storeName = 'Velmora Atelier';
 const root = join(__dirname, '..');
@@ -204,6 +205,93 @@ async function longTasksTable(browser: Browser, sites: Site[]): Promise<void> {
   );
 }
 
+declare global {
+  interface Window {
+    rootChanges?: number[];
+  }
+}
+
+/** Runs in the page before its scripts: the times at which the app's view changed its DOM. */
+function recordRootChanges(): void {
+  window.rootChanges = [];
+  // The app's root is not parsed yet when this runs, so the document is watched and the
+  // changes outside the root (the styles that the page adds to its head) are left out.
+  new MutationObserver((records) => {
+    const root = document.getElementById('root');
+    if (records.some((record) => root?.contains(record.target))) {
+      window.rootChanges!.push(performance.now());
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
+
+interface FirstScreenChanges {
+  afterPaint: number;
+  afterFont: number;
+  afterSignedInScreens: number;
+}
+
+/**
+ * How often the first screen's DOM changed, untouched, in the four seconds after its first
+ * paint: in all, and after the icon font and the signed-in screens' file had arrived.
+ */
+async function firstScreenChanges(browser: Browser, site: Site): Promise<FirstScreenChanges> {
+  const context = await browser.newContext({ viewport });
+  try {
+    const page = await context.newPage();
+    await throttledSession(context, page, midRangePhone);
+    await page.addInitScript(watchForText, site.text);
+    await page.addInitScript(recordRootChanges);
+    await page.goto(site.origin);
+    const paintMs = await firstContentfulPaintMs(page);
+    await page.waitForTimeout(4_000);
+    const { changes, arrivals } = await page.evaluate(() => ({
+      changes: window.rootChanges!,
+      arrivals: performance.getEntriesByType('resource').map((entry) => ({
+        name: entry.name,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+    }));
+    const arrived = (pattern: RegExp) =>
+      arrivals.find((entry) => pattern.test(entry.name))?.end ?? Infinity;
+    const after = (from: number) => changes.filter((at) => at > Math.max(from, paintMs)).length;
+    return {
+      afterPaint: after(paintMs),
+      afterFont: after(arrived(/\.ttf(\?|$)/)),
+      afterSignedInScreens: after(arrived(/signed_in_screens[^/]*\.js(\?|$)/)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstScreenChangesTable(browser: Browser, sites: Site[]): Promise<void> {
+  const runs: FirstScreenChanges[][] = sites.map(() => []);
+  const loadBefore = machineLoad();
+  for (let round = 0; round < redrawRounds; round++) {
+    for (const [index, site] of sites.entries()) {
+      runs[index]!.push(await firstScreenChanges(browser, site));
+    }
+  }
+  console.log(
+    `\nChanges to the first screen's DOM after its first paint, untouched, ${midRangePhone.name}: ` +
+      `batches of one observer, median (middle half) of ${redrawRounds} interleaved rounds; ` +
+      `${loadBefore} before, ${machineLoad()} after. Goal for the app: none after the icon font ` +
+      'or the signed-in screens arrived',
+  );
+  console.table(
+    sites.map((site, index) => {
+      const of = (pick: (run: FirstScreenChanges) => number) =>
+        spread(runs[index]!.map(pick), plain);
+      return {
+        site: site.name,
+        'after the first paint': of((run) => run.afterPaint),
+        'after the icon font arrived': of((run) => run.afterFont),
+        'after the signed-in screens arrived': of((run) => run.afterSignedInScreens),
+      };
+    }),
+  );
+}
+
 /**
  * A vendor's start with a session stored, as a mid-range phone with the HTTP cache off: the
  * navigation until the store name is painted. The session comes from a sign-in in the same
@@ -304,6 +392,7 @@ async function main(): Promise<void> {
   try {
     await lighthouseTable(sites);
     await longTasksTable(browser, sites);
+    await firstScreenChangesTable(browser, sites);
     await storedStartTable(browser, [...beforeApp, app]);
   } finally {
     await browser.close();
