@@ -73,8 +73,9 @@ function freePort(): Promise<number> {
 }
 
 /** The app as one commit has it, exported for a demo store of its own, which serves it. */
-async function storeServingCommit(ref: string): Promise<{ store: DemoStore; dispose(): void }> {
+async function storeServingCommit(ref: string, teardown: (() => unknown)[]): Promise<DemoStore> {
   const project = mkdtempSync(join(tmpdir(), 'bench-before-'));
+  teardown.push(() => rmSync(project, { recursive: true, force: true }));
   const archive = join(project, 'source.tar');
   execFileSync('git', ['archive', '--format=tar', '-o', archive, ref], { cwd: root });
   execFileSync('tar', ['-x', '-f', archive, '-C', project]);
@@ -87,8 +88,9 @@ async function storeServingCommit(ref: string): Promise<{ store: DemoStore; disp
     credentials: testCredentials,
     log: () => undefined,
   });
+  teardown.push(() => store.close());
   expoExport('web', store.origin, webRoot, 'ignore', project);
-  return { store, dispose: () => rmSync(project, { recursive: true, force: true }) };
+  return store;
 }
 
 // Lighthouse's figures, as its audits name them.
@@ -348,60 +350,58 @@ async function storedStartTable(browser: Browser, apps: Site[]): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'bench-after-paint-'));
-  const blanks = [blankButtonApp, blankSignInApp].map((blank, index) => ({
-    blank,
-    root: createBlankPaperApp(blank),
-    web: join(work, `blank-web-${index}`),
-  }));
-  const beforeRef = process.env.BENCH_BEFORE_REF;
-  console.log('Exporting this app and the blank Paper apps for the web…');
-  for (const { root: project, web } of blanks) {
-    expoExport('web', 'https://shop.example.com', web, 'ignore', project);
-  }
-  const testStore = await startTestStore();
-  const before = beforeRef ? await storeServingCommit(beforeRef) : undefined;
-  const blankStores: DemoStore[] = [];
-  for (const { web } of blanks) {
-    blankStores.push(
-      await startDemoStore({
+  // Whatever was set up is taken down again, in reverse order, however far the setup got.
+  const teardown: (() => unknown)[] = [];
+  try {
+    const work = mkdtempSync(join(tmpdir(), 'bench-after-paint-'));
+    teardown.push(() => rmSync(work, { recursive: true, force: true }));
+    const blanks = [blankButtonApp, blankSignInApp].map((blank, index) => {
+      const project = createBlankPaperApp(blank);
+      teardown.push(() => rmSync(project, { recursive: true, force: true }));
+      return { blank, project, web: join(work, `blank-web-${index}`) };
+    });
+    console.log('Exporting this app and the blank Paper apps for the web…');
+    for (const { project, web } of blanks) {
+      expoExport('web', 'https://shop.example.com', web, 'ignore', project);
+    }
+    const testStore = await startTestStore();
+    teardown.push(() => testStore.dispose());
+    const beforeRef = process.env.BENCH_BEFORE_REF;
+    const before = beforeRef ? await storeServingCommit(beforeRef, teardown) : undefined;
+    const blankSites: Site[] = [];
+    for (const { blank, web } of blanks) {
+      const store = await startDemoStore({
         host: '127.0.0.1',
         port: 0,
         webRoot: web,
         credentials: testCredentials,
         log: () => undefined,
-      }),
-    );
-  }
-  const app: Site = { name: 'this app', origin: testStore.store.origin, text: signInText };
-  const beforeApp: Site[] = before
-    ? [{ name: `app at ${beforeRef}`, origin: before.store.origin, text: signInText }]
-    : [];
-  const blankSites = blanks.map(({ blank }, index) => ({
-    name: blank.name.replace('blank Paper ', ''),
-    origin: blankStores[index]!.origin,
-    text: blank.text,
-  }));
-  // The one-button app second: the ratios are taken against it.
-  const sites = [app, blankSites[0]!, blankSites[1]!, ...beforeApp];
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs,
-  });
-  try {
+      });
+      teardown.push(() => store.close());
+      blankSites.push({
+        name: blank.name.replace('blank Paper ', ''),
+        origin: store.origin,
+        text: blank.text,
+      });
+    }
+    const app: Site = { name: 'this app', origin: testStore.store.origin, text: signInText };
+    const beforeApp: Site[] = before
+      ? [{ name: `app at ${beforeRef}`, origin: before.origin, text: signInText }]
+      : [];
+    // The one-button app second: the ratios are taken against it.
+    const sites = [app, blankSites[0]!, blankSites[1]!, ...beforeApp];
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: chromiumArgs,
+    });
+    teardown.push(() => browser.close());
     await lighthouseTable(sites);
     await longTasksTable(browser, sites);
     await firstScreenChangesTable(browser, sites);
     await storedStartTable(browser, [...beforeApp, app]);
   } finally {
-    await browser.close();
-    for (const store of blankStores) await store.close();
-    await before?.store.close();
-    before?.dispose();
-    await testStore.dispose();
-    rmSync(work, { recursive: true, force: true });
-    for (const blank of blanks) rmSync(blank.root, { recursive: true, force: true });
+    for (const step of teardown.reverse()) await step();
   }
 }
 
