@@ -1,5 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 export type ExportPlatform = 'web' | 'android';
 
@@ -29,13 +30,12 @@ export function expoExport(
   platform: ExportPlatform,
   storeOrigin: string,
   outputDir: string,
-  progress: 'inherit' | 'ignore' = 'ignore',
   projectRoot = root,
 ): void {
   execFileSync(process.execPath, [expoCli(projectRoot), ...exportArgs(platform, outputDir)], {
     cwd: projectRoot,
     env: cliEnv({ ...process.env, EXPO_PUBLIC_STORE_ORIGIN: storeOrigin }),
-    stdio: ['ignore', progress, 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit'],
     timeout: exportTimeLimitMs,
     killSignal: 'SIGKILL',
   });
@@ -58,6 +58,14 @@ export function stopExpoCommands(): void {
   running.clear();
 }
 
+interface RunOptions {
+  cwd?: string;
+  env?: NodeJS.ProcessEnv;
+  timeLimitMs?: number;
+  /** Receives each line the command prints; without it the output is dropped. */
+  onOutput?: (line: string) => void;
+}
+
 /**
  * Runs a command without blocking, so that others run beside it. It runs in a process group of
  * its own, so that a passed deadline ends the workers it started (Metro's) with it.
@@ -66,18 +74,21 @@ export function runInGroup(
   file: string,
   args: string[],
   what: string,
-  { cwd = root, env = process.env, timeLimitMs = exportTimeLimitMs } = {},
+  { cwd = root, env = process.env, timeLimitMs = exportTimeLimitMs, onOutput }: RunOptions = {},
 ): Promise<void> {
   const child = spawn(file, args, {
     cwd,
     env,
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', onOutput === undefined ? 'ignore' : 'pipe', 'pipe'],
     detached: true,
   });
   const group = child.pid!;
   running.add(group);
+  if (onOutput !== undefined) {
+    createInterface({ input: child.stdout!, crlfDelay: Infinity }).on('line', onOutput);
+  }
   let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   return new Promise<void>((resolve, reject) => {
     const deadline = setTimeout(() => {
       killGroup(group);
@@ -97,22 +108,24 @@ export function runInGroup(
 export function expoCommand(
   args: string[],
   what: string,
-  { cwd = root, env = process.env, timeLimitMs = exportTimeLimitMs } = {},
+  { cwd = root, env = process.env, ...options }: RunOptions = {},
 ): Promise<void> {
   return runInGroup(process.execPath, [expoCli(cwd), ...args], what, {
     cwd,
     env: cliEnv(env),
-    timeLimitMs,
+    ...options,
   });
 }
 
-/** `expoExport` of this app, without blocking. */
+/** `expoExport` of this app, without blocking; `onOutput` receives the lines Expo prints. */
 export function expoExportAsync(
   platform: ExportPlatform,
   storeOrigin: string,
   outputDir: string,
+  onOutput?: (line: string) => void,
 ): Promise<void> {
   return expoCommand(exportArgs(platform, outputDir), `the ${platform} export for ${storeOrigin}`, {
     env: { ...process.env, EXPO_PUBLIC_STORE_ORIGIN: storeOrigin },
+    onOutput,
   });
 }

@@ -82,6 +82,11 @@ export function findAccount(
   );
 }
 
+/** The name an account's sign-ins are counted under; its username and e-mail share it. */
+export function signInName(account: VendorAccount): string {
+  return account.login.username.toLowerCase();
+}
+
 export function hasPassword(account: VendorAccount, password: string): boolean {
   return sameText(account.login.password, password);
 }

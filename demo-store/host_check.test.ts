@@ -57,4 +57,43 @@ describe('over HTTP', () => {
     socket.write(`GET /__demo/faults ${version}\r\n\r\n`);
     expect(await closed).toMatch(answer);
   });
+
+  // Each would have been served on the strength of the first Host alone.
+  test.each<[string, (served: string) => string, RegExp]>([
+    [
+      'two Host headers, the store first',
+      (served) => `GET /__demo/faults HTTP/1.1\r\nHost: ${served}\r\nHost: rebound.example\r\n`,
+      /^HTTP\/1\.1 400 [^]*"message":"A request names one Host\."/,
+    ],
+    [
+      'two Host headers, both the store',
+      (served) => `GET /__demo/faults HTTP/1.1\r\nHost: ${served}\r\nHost: ${served}\r\n`,
+      /^HTTP\/1\.1 400 [^]*"message":"A request names one Host\."/,
+    ],
+    [
+      'an absolute-form request line naming another host',
+      (served) => `GET http://rebound.example/__demo/faults HTTP/1.1\r\nHost: ${served}\r\n`,
+      /^HTTP\/1\.1 421 [^]*"message":"This demo store answers only at /,
+    ],
+    [
+      'an absolute-form request line naming the store on another port',
+      (served) => `GET http://127.0.0.1:1/__demo/faults HTTP/1.1\r\nHost: ${served}\r\n`,
+      /^HTTP\/1\.1 421 /,
+    ],
+  ])('%s is refused', async (_, head, answer) => {
+    const { socket, closed } = rawConnection(store.origin);
+    socket.write(`${head(new URL(store.origin).host)}Connection: close\r\n\r\n`);
+    const reply = await closed;
+    expect(reply).toMatch(answer);
+    expect(reply).not.toContain('"faults"');
+  });
+
+  test('an absolute-form request line naming the store itself is served', async () => {
+    const { socket, closed } = rawConnection(store.origin);
+    const { host } = new URL(store.origin);
+    socket.write(
+      `GET ${store.origin}/__demo/faults HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(await closed).toMatch(/^HTTP\/1\.1 200 [^]*"faults":\[\]/);
+  });
 });

@@ -14,3 +14,16 @@ export function createHostCheck(
   if (port === 80) for (const name of names) served.add(name);
   return (host) => host !== undefined && served.has(host.toLowerCase());
 }
+
+/**
+ * The host a request is addressed to: an absolute-form request line names it and stands over
+ * Host; otherwise the one Host header does. Undefined for none, or for two Host headers, which
+ * could each be read as the one that counts.
+ */
+export function addressedHost(target: string, hostHeaders: readonly string[]): string | undefined {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(target)) {
+    const url = URL.parse(target);
+    return url?.protocol === 'http:' ? url.host : undefined;
+  }
+  return hostHeaders.length === 1 ? hostHeaders[0] : undefined;
+}

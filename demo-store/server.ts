@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { isLoopbackHost } from '../src/core/http/loopback';
-import { credentialsFromEnv, vendorAccounts, type DemoCredentials } from './accounts';
+import { credentialsFromEnv, signInName, vendorAccounts, type DemoCredentials } from './accounts';
 import { demoCatalog, demoPictures, picturePath } from './catalog';
 import { answerPreflight, corsHeaders } from './cors';
-import { createHostCheck } from './host_check';
+import { addressedHost, createHostCheck } from './host_check';
 import { readBody } from './request_body';
 import { baseHeaders, sendJson, sendMessage } from './responses';
 import { createSessions, defaultTokenLifetimeMs } from './sessions';
@@ -34,8 +34,8 @@ export interface DemoStoreOptions {
   now?: () => number;
   /** Limits on slow and idle sockets; tests shorten them. */
   timeLimits?: Partial<TimeLimits>;
-  /** How many names the sign-in throttle holds; tests shrink it. */
-  maxSignInNames?: number;
+  /** Wrong passwords a minute across all names before every one is answered 429; tests shrink it. */
+  signInWrongPasswordsAMinute?: number;
 }
 
 /** A request that should never have happened, recorded for the browser tests. */
@@ -129,12 +129,21 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
     accounts,
     catalog: demoCatalog(origin),
     sessions: createSessions(now, options.tokenLifetimeMs ?? defaultTokenLifetimeMs),
-    throttle: createSignInThrottle(now, options.maxSignInNames),
+    throttle: createSignInThrottle(
+      now,
+      new Set(accounts.map(signInName)),
+      options.signInWrongPasswordsAMinute,
+    ),
   });
   const isServedHost = createHostCheck(host, port);
 
   async function answer(req: IncomingMessage, res: ServerResponse) {
-    if (!isServedHost(req.headers.host)) {
+    const hostHeaders = req.headersDistinct.host ?? [];
+    if (hostHeaders.length > 1) {
+      sendMessage(res, 400, 'A request names one Host.', { Connection: 'close' });
+      return;
+    }
+    if (!isServedHost(addressedHost(req.url ?? '', hostHeaders))) {
       sendMessage(res, 421, `This demo store answers only at ${origin}.`, { Connection: 'close' });
       return;
     }

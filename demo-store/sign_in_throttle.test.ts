@@ -4,8 +4,9 @@ import { startDemoStore, type DemoStore } from './server';
 import {
   allowedWrongPasswords,
   createSignInThrottle,
-  defaultMaxNames,
+  defaultWrongPasswordsAMinute,
   lockOutMs,
+  longestNameBytes,
   type SignInThrottle,
 } from './sign_in_throttle';
 import { json, request } from './test_client';
@@ -88,28 +89,36 @@ test('a name no account has is locked out alike, so the lock-out shows no accoun
   expect(answers[0]?.[0]).toBe(429);
 });
 
-describe('the table of names stays bounded without letting a lock go', () => {
+test.each<[string, number, string]>([
+  ['the longest e-mail address', 401, 'a'.repeat(longestNameBytes)],
+  ['one byte more', 400, 'a'.repeat(longestNameBytes + 1)],
+  ['fewer letters but more bytes', 400, 'é'.repeat(longestNameBytes / 2 + 1)],
+  ['a name of 16,000 letters', 400, 'x'.repeat(16_000)],
+])('%s as a name is answered %i', async (_, status, identifier) => {
+  expect((await signIn(identifier, 'guess')).status).toBe(status);
+});
+
+describe('wrong passwords a minute across all names', () => {
+  const accounts = new Set(['ada']);
   const lockedName = (throttle: SignInThrottle, name: string) => {
     for (let i = 0; i < allowedWrongPasswords; i++) throttle.wrongPassword(name);
   };
-  const oneGuessFlood = (throttle: SignInThrottle) => {
-    for (let i = 0; i <= defaultMaxNames; i++) throttle.wrongPassword(`made-up-${i}`);
+  const flood = (throttle: SignInThrottle) => {
+    for (let i = 0; i < 2 * defaultWrongPasswordsAMinute; i++)
+      throttle.wrongPassword(`made-up-${i}`);
   };
 
-  test('a locked name stays locked for its minute against 10,001 other names', () => {
-    const throttle = createSignInThrottle(() => time);
+  test('a locked name stays locked for its minute against a flood of other names', () => {
+    const throttle = createSignInThrottle(() => time, accounts);
     lockedName(throttle, 'ada');
 
-    oneGuessFlood(throttle);
+    flood(throttle);
     time += 1_000;
     throttle.wrongPassword('ada');
     throttle.signedIn('ada');
 
     // Neither the flood nor a guess or a sign-in during the lock moves it.
     expect(throttle.lockedFor('ada')).toBe(lockOutMs - 1_000);
-    // A new name makes room by pushing out a one-guess name, so it is counted like any other.
-    lockedName(throttle, 'one-more');
-    expect(throttle.lockedFor('one-more')).toBe(lockOutMs);
     time += lockOutMs - 1_001;
     expect(throttle.lockedFor('ada')).toBe(1);
     time += 1;
@@ -119,79 +128,44 @@ describe('the table of names stays bounded without letting a lock go', () => {
     expect(throttle.lockedFor('ada')).toBe(0);
   });
 
-  test.each([2, allowedWrongPasswords - 1])(
-    'a name with %i wrong passwords is still counted after 10,001 one-guess names',
-    (counted) => {
-      const throttle = createSignInThrottle(() => time);
-      for (let i = 0; i < counted; i++) throttle.wrongPassword('ada');
+  test.each<[string, number]>([
+    ['ada', 0],
+    ['ada', 2],
+    ['ada', allowedWrongPasswords - 1],
+    ['counted-before', 2],
+    ['counted-before', allowedWrongPasswords - 1],
+  ])('%s with %i wrong passwords before a flood locks on the fifth', (name, counted) => {
+    const throttle = createSignInThrottle(() => time, accounts);
+    for (let i = 0; i < counted; i++) throttle.wrongPassword(name);
 
-      oneGuessFlood(throttle);
+    flood(throttle);
 
-      const after = [];
-      for (let i = counted; i < allowedWrongPasswords; i++) {
-        throttle.wrongPassword('ada');
-        after.push(throttle.lockedFor('ada'));
-      }
-      expect(after.at(-1)).toBe(lockOutMs);
-      expect(after.slice(0, -1).every((left) => left === 0)).toBe(true);
-    },
-  );
-
-  test('past its bound the table forgets the oldest of the names with the fewest wrong passwords', () => {
-    const throttle = createSignInThrottle(() => time, 3);
-    throttle.wrongPassword('twice');
-    throttle.wrongPassword('twice');
-    time += 1;
-    throttle.wrongPassword('once');
-    time += 1;
-    throttle.wrongPassword('once-later');
-
-    throttle.wrongPassword('new');
-
-    // Only 'once' went: the other two still counted lock on their fifth, while 'once' comes
-    // back with a fresh count.
-    for (let i = 2; i < allowedWrongPasswords; i++) throttle.wrongPassword('twice');
-    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('once-later');
-    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('once');
-    expect(['twice', 'once-later', 'once'].map((name) => throttle.lockedFor(name))).toEqual([
-      lockOutMs,
-      lockOutMs,
-      0,
-    ]);
+    const after = [];
+    for (let i = counted; i < allowedWrongPasswords; i++) {
+      throttle.wrongPassword(name);
+      after.push(throttle.lockedFor(name));
+    }
+    expect(after.at(-1)).toBe(lockOutMs);
+    expect(after.slice(0, -1).every((left) => left === 0)).toBe(true);
   });
 
-  test('full of locked names, a new name is refused until the oldest lock ends', () => {
-    const throttle = createSignInThrottle(() => time, 2);
-    lockedName(throttle, 'a');
+  test('past them every wrong password waits, for any name alike, and a new name is not kept', () => {
+    const throttle = createSignInThrottle(() => time, accounts, 3);
+    expect(['a', 'b', 'c'].map((name) => throttle.wrongPassword(name))).toEqual([0, 0, 0]);
     time += 10_000;
-    lockedName(throttle, 'b');
 
-    throttle.wrongPassword('c');
-
-    expect(['a', 'b', 'c'].map((name) => throttle.lockedFor(name))).toEqual([
-      50_000, 60_000, 50_000,
+    // Counted or not, an account's or not, each is told to wait until the oldest is a minute old.
+    expect(['ada', 'a', 'new'].map((name) => throttle.wrongPassword(name))).toEqual([
+      50_000, 50_000, 50_000,
     ]);
+    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('new');
+    expect(throttle.lockedFor('new')).toBe(0);
+
     time += 50_000;
-    expect(['a', 'b', 'c'].map((name) => throttle.lockedFor(name))).toEqual([0, 10_000, 0]);
-    lockedName(throttle, 'c');
-    expect(throttle.lockedFor('c')).toBe(lockOutMs);
-  });
-
-  test('a name is forgotten once its minute has run out, making room for new ones', () => {
-    const throttle = createSignInThrottle(() => time, 2);
-    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('ran-out');
-    time += 1;
-    throttle.wrongPassword('counting');
-    time += lockOutMs - 1;
-
-    // 'ran-out' is gone, so the new name leaves the one still counting alone.
-    lockedName(throttle, 'new');
-    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('counting');
-
-    expect(['new', 'counting'].map((name) => throttle.lockedFor(name))).toEqual([
-      lockOutMs,
-      lockOutMs,
-    ]);
+    // 'new' starts afresh, while 'a' kept the guess it made past them.
+    expect(throttle.wrongPassword('new')).toBe(0);
+    for (let i = 1; i < allowedWrongPasswords; i++) throttle.wrongPassword('a');
+    expect(['a', 'new'].map((name) => throttle.lockedFor(name))).toEqual([lockOutMs, 0]);
   });
 });
 
@@ -204,37 +178,52 @@ function signInTo(origin: string, identifier: string, password: string) {
 }
 
 test("a vendor's right password is accepted after a locked name and 10,001 made-up names", async () => {
+  const madeUpNames = 10_001;
   await wrongPasswords(allowedWrongPasswords, 'nobody');
-  for (let sent = 0; sent <= defaultMaxNames; sent += 100) {
-    const batch = Array.from({ length: Math.min(100, defaultMaxNames + 1 - sent) }, (_, i) =>
+  for (let sent = 0; sent < madeUpNames; sent += 100) {
+    const batch = Array.from({ length: Math.min(100, madeUpNames - sent) }, (_, i) =>
       signInTo(store.origin, `made-up-${sent + i}`, 'guess'),
     );
-    expect((await Promise.all(batch)).every((reply) => reply.status === 401)).toBe(true);
+    const statuses = (await Promise.all(batch)).map((reply) => reply.status);
+    expect(statuses.filter((status) => status !== 401 && status !== 429)).toEqual([]);
   }
 
   const signedIn = await signInTo(store.origin, 'ada', 'correct horse');
 
   expect([signedIn.status, json(signedIn).success]).toEqual([200, true]);
   expect((await signInTo(store.origin, 'nobody', 'guess')).status).toBe(429);
-});
+}, 120_000);
 
-test('with the table full of locked names a new name is answered 429, its right password too', async () => {
-  const full = await startDemoStore({
+test('past the minute of wrong passwords a wrong one is answered 429 for any name, a right one signs in', async () => {
+  const busy = await startDemoStore({
     port: 0,
     credentials,
     log: () => undefined,
     now: () => time,
-    maxSignInNames: 1,
+    signInWrongPasswordsAMinute: 3,
   });
   try {
-    for (let i = 0; i < allowedWrongPasswords; i++) {
-      expect((await signInTo(full.origin, 'nobody', 'guess')).status).toBe(401);
+    for (let i = 0; i < 3; i++) {
+      expect((await signInTo(busy.origin, `nobody-${i}`, 'guess')).status).toBe(401);
     }
+    time += 20_000;
 
-    const refused = await signInTo(full.origin, 'ada', 'correct horse');
+    const answers = [];
+    for (const name of ['ada', 'ben@shop.test', 'someone-new']) {
+      const reply = await signInTo(busy.origin, name, 'guess');
+      answers.push([reply.status, reply.headers['retry-after'], json(reply)]);
+    }
+    const rightPasswords = [
+      await signInTo(busy.origin, 'ADA@shop.test', 'correct horse'),
+      await signInTo(busy.origin, 'ben', 'pending pass'),
+    ];
 
-    expect([refused.status, refused.headers['retry-after']]).toEqual([429, '60']);
+    const waiting = [429, '40', { message: 'Too many sign-in attempts. Try again in a minute.' }];
+    expect(answers).toEqual([waiting, waiting, waiting]);
+    expect(rightPasswords.map((reply) => reply.status)).toEqual([200, 200]);
+    time += 40_000;
+    expect((await signInTo(busy.origin, 'someone-new', 'guess')).status).toBe(401);
   } finally {
-    await full.close();
+    await busy.close();
   }
 });

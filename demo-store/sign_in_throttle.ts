@@ -4,13 +4,20 @@ import { OldestFirst, type InLine } from './oldest_first';
 export const allowedWrongPasswords = 5;
 // A minute holds guessing to a handful a minute and lets a vendor who mistyped try again soon.
 export const lockOutMs = 60_000;
-// Names with a count or a lock that are kept, so a flood of made-up names costs bounded memory.
-export const defaultMaxNames = 10_000;
+// Wrong passwords a minute across all names. A demo store's few vendors never come near it; a
+// flood that does can keep at most this many names in memory and make a fifth as many locks.
+export const defaultWrongPasswordsAMinute = 1_000;
+// The longest e-mail address. No account has a longer name, and the names kept stay small.
+export const longestNameBytes = 254;
 
 export interface SignInThrottle {
   /** Milliseconds until the name may try again; 0 when it may try now. */
   lockedFor(name: string): number;
-  wrongPassword(name: string): void;
+  /**
+   * Counts a wrong password. Past the minute's wrong passwords across all names, the
+   * milliseconds until the store takes guesses again; else 0.
+   */
+  wrongPassword(name: string): number;
   signedIn(name: string): void;
 }
 
@@ -26,75 +33,63 @@ interface Attempts extends InLine<Attempts> {
  * Counts wrong passwords per name, whether or not an account has it, so that a lock-out tells
  * nobody which names exist.
  *
- * A name is forgotten a minute after its last wrong password, and a lock when it ends. With the
- * table full, a new name pushes out the oldest of those with the fewest wrong passwords, so a
- * flood of one-guess names pushes out only its own kind and never a lock; only a table full of
- * locks refuses a new name until the oldest lock ends.
+ * A name is forgotten a minute after its last wrong password, and a lock when it ends. Past the
+ * minute's wrong passwords across all names, every wrong password is answered with a wait, for
+ * any name alike, and a name not yet counted is no longer taken in, so a flood holds bounded
+ * memory. The accounts' own names are always counted: a flood can never push out or pass over
+ * a vendor's count, and since nothing is refused before its password is checked, nor can it
+ * keep a vendor's right password out.
  */
 export function createSignInThrottle(
   now: () => number,
-  maxNames = defaultMaxNames,
+  accountNames: ReadonlySet<string>,
+  wrongPasswordsAMinute = defaultWrongPasswordsAMinute,
 ): SignInThrottle {
   const byName = new Map<string, Attempts>();
-  // Index n holds the names counting n + 1 wrong passwords, in the order of their last one, so
-  // each line's oldest runs out and is pushed out first.
-  const counting = Array.from(
-    { length: allowedWrongPasswords - 1 },
-    () => new OldestFirst<Attempts>(),
-  );
-  // In the order the locks began, so the oldest ends first.
-  const locked = new OldestFirst<Attempts>();
+  // In the order of each name's last wrong password, which is the order their minutes run out
+  // in: a lock begins at a wrong password and lasts a minute too.
+  const line = new OldestFirst<Attempts>();
+  // When each counted wrong password of the last minute came, oldest first.
+  const recentWrong: number[] = [];
 
-  const lineOf = (attempts: Attempts) =>
-    attempts.lockedUntil > 0 ? locked : counting[attempts.wrongAt.length - 1]!;
   const runsOutAt = (attempts: Attempts) =>
     attempts.lockedUntil > 0 ? attempts.lockedUntil : attempts.wrongAt.at(-1)! + lockOutMs;
 
   function forget(attempts: Attempts) {
-    lineOf(attempts).remove(attempts);
+    line.remove(attempts);
     byName.delete(attempts.name);
   }
 
   function forgetRunOut(time: number) {
-    for (const line of [...counting, locked]) {
-      while (line.oldest !== undefined && runsOutAt(line.oldest) <= time) forget(line.oldest);
-    }
-  }
-
-  /** Whether a new name fits, after pushing out the least counted name if need be. */
-  function makeRoom(): boolean {
-    if (byName.size < maxNames) return true;
-    const fewest = counting.find((line) => line.size > 0)?.oldest;
-    if (fewest === undefined) return false;
-    forget(fewest);
-    return true;
+    while (line.oldest !== undefined && runsOutAt(line.oldest) <= time) forget(line.oldest);
+    while (recentWrong.length > 0 && recentWrong[0]! + lockOutMs <= time) recentWrong.shift();
   }
 
   return {
     lockedFor(name) {
       const time = now();
       forgetRunOut(time);
-      const attempts = byName.get(name);
-      if (attempts !== undefined) return Math.max(attempts.lockedUntil - time, 0);
-      if (byName.size < maxNames || counting.some((line) => line.size > 0)) return 0;
-      // Full of locks: a name it does not hold waits for the oldest lock to end.
-      return locked.oldest === undefined ? 0 : locked.oldest.lockedUntil - time;
+      return Math.max((byName.get(name)?.lockedUntil ?? 0) - time, 0);
     },
     wrongPassword(name) {
       const time = now();
       forgetRunOut(time);
+      const waitMs =
+        recentWrong.length < wrongPasswordsAMinute ? 0 : recentWrong[0]! + lockOutMs - time;
       let attempts = byName.get(name);
       // A locked name is refused before its password is checked; its lock neither grows nor ends.
-      if (attempts !== undefined && attempts.lockedUntil > 0) return;
-      if (attempts !== undefined) lineOf(attempts).remove(attempts);
-      else if (makeRoom()) {
+      if (attempts !== undefined && attempts.lockedUntil > 0) return waitMs;
+      if (attempts !== undefined) line.remove(attempts);
+      else if (waitMs === 0 || accountNames.has(name)) {
         attempts = { name, wrongAt: [], lockedUntil: 0, older: undefined, newer: undefined };
         byName.set(name, attempts);
-      } else return;
+      } else return waitMs;
+      recentWrong.push(time);
       attempts.wrongAt = attempts.wrongAt.filter((at) => time - at < lockOutMs);
       attempts.wrongAt.push(time);
       if (attempts.wrongAt.length >= allowedWrongPasswords) attempts.lockedUntil = time + lockOutMs;
-      lineOf(attempts).push(attempts);
+      line.push(attempts);
+      return waitMs;
     },
     signedIn(name) {
       const attempts = byName.get(name);

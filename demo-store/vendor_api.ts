@@ -3,11 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import contentType from 'content-type';
 
 import { apiPath } from '../src/core/api/api_path';
-import { findAccount, hasPassword, type VendorAccount } from './accounts';
+import { findAccount, hasPassword, signInName, type VendorAccount } from './accounts';
 import type { Product } from './catalog';
 import { sendJson, sendMessage } from './responses';
 import type { Sessions } from './sessions';
-import type { SignInThrottle } from './sign_in_throttle';
+import { longestNameBytes, type SignInThrottle } from './sign_in_throttle';
 
 type Handler = (
   req: IncomingMessage,
@@ -52,6 +52,8 @@ function signInFields(body: Buffer): { identifier: string; password: string } | 
   if (account_type !== 'vendor' || typeof identifier !== 'string' || typeof password !== 'string') {
     return undefined;
   }
+  // No account has a longer name, and the sign-in lock keeps only names of bounded size.
+  if (Buffer.byteLength(identifier, 'utf8') > longestNameBytes) return undefined;
   return { identifier, password };
 }
 
@@ -83,8 +85,7 @@ export function createVendorApi({
       return;
     }
     const account = findAccount(accounts, fields.identifier);
-    // An account's username and e-mail share one count; any other name has its own.
-    const name = (account?.login.username ?? fields.identifier).toLowerCase();
+    const name = account === undefined ? fields.identifier.toLowerCase() : signInName(account);
     // A locked name refuses even its right password, or guessing would only slow down.
     const lockedMs = throttle.lockedFor(name);
     if (lockedMs > 0) {
@@ -94,8 +95,12 @@ export function createVendorApi({
       return;
     }
     if (account === undefined || !hasPassword(account, fields.password)) {
-      throttle.wrongPassword(name);
-      sendMessage(res, 401, 'Incorrect username or password.');
+      const waitMs = throttle.wrongPassword(name);
+      if (waitMs > 0) {
+        sendMessage(res, 429, 'Too many sign-in attempts. Try again in a minute.', {
+          'Retry-After': Math.ceil(waitMs / 1000),
+        });
+      } else sendMessage(res, 401, 'Incorrect username or password.');
       return;
     }
     throttle.signedIn(name);

@@ -136,7 +136,7 @@ test.describe('accessibility in Chromium', () => {
 
     await expect.poll(() => logins.length, { message: 'Sign In sends the login' }).toBe(1);
     expect(await focusedElement(page)).toBe('button "Sign In"');
-    expect(await page.locator('[aria-busy="true"]').getByRole('button').count()).toBe(1);
+    expect(await signInButton.getAttribute('aria-busy')).toBe('true');
     await page.keyboard.press('Enter');
     await logins[0]!.fallback();
     await expect(

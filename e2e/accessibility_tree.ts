@@ -39,6 +39,24 @@ export async function accessibleNodes(page: Page): Promise<AccessibleNode[]> {
   }
 }
 
+/** The nodes of Chromium's accessibility tree marked busy, as their role and name. */
+export async function busyNodes(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    return nodes
+      .filter((node) =>
+        (node.properties ?? []).some(
+          // Chromium gives the state as 1 or 0.
+          (property) => property.name === 'busy' && Boolean(property.value.value),
+        ),
+      )
+      .map((node) => `${String(node.role?.value ?? '')} "${String(node.name?.value ?? '')}"`);
+  } finally {
+    await session.detach();
+  }
+}
+
 /** The focused element as its role and name, say `heading "Seller Center"`, or "nothing". */
 export async function focusedElement(page: Page): Promise<string> {
   const focused = page.locator(':focus');

@@ -70,6 +70,31 @@ test.describe('the products screen in Chromium', () => {
     await problems.expectNone();
   });
 
+  test('a page of 60,000 products shows its first 20 cards, as a page of 20 does', async ({
+    page,
+    problems,
+    visit,
+  }) => {
+    await page.route(isProductsRequest(1), async (route) => {
+      const response = await route.fetch();
+      // Named only as far as the cards go, so that the reply stays under the size limit.
+      const items = Array.from({ length: 60_000 }, (_, index) =>
+        index < 25 ? { name: `Listed product ${index}`, price: '1.50' } : {},
+      );
+      await route.fulfill({
+        status: 200,
+        headers: { ...response.headers(), 'content-type': 'application/json' },
+        body: JSON.stringify({ items, pagination: { total_pages: 3 } }),
+      });
+    });
+    await visit();
+    await openFirstPage(page);
+    await expect(page.getByText('Listed product 19', { exact: true })).toBeVisible();
+    await expect(page.getByText('Listed product 20', { exact: true })).toHaveCount(0);
+    await expect(pageLine(page, 'Page 1 of 3')).toBeVisible();
+    await problems.expectNone();
+  });
+
   test('by keyboard the focus stays on the control used, or goes to the new page; each result is announced', async ({
     page,
     problems,

@@ -1,4 +1,5 @@
-// What the demo store's sign-in lock holds in memory while 100,000 made-up names are tried.
+// What the demo store's sign-in lock holds in memory while 100,000 made-up names of the longest
+// size it takes are tried.
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -6,8 +7,9 @@ import { runInNewContext } from 'node:vm';
 import {
   allowedWrongPasswords,
   createSignInThrottle,
-  defaultMaxNames,
+  defaultWrongPasswordsAMinute,
   lockOutMs,
+  longestNameBytes,
 } from '../demo-store/sign_in_throttle';
 
 setFlagsFromString('--expose-gc');
@@ -24,11 +26,11 @@ function heapUsed(): number {
 
 /**
  * Tries every made-up name `guesses` times, `spreadMs` apart, and says what the lock holds after
- * and whether a locked name and one with two wrong passwords are still as they were.
+ * and whether a locked vendor and one with two wrong passwords are still as they were.
  */
 function flood(label: string, guesses: number, spreadMs: number) {
   let time = 0;
-  const throttle = createSignInThrottle(() => time);
+  const throttle = createSignInThrottle(() => time, new Set(['locked-vendor', 'mistyping-vendor']));
   for (let i = 0; i < allowedWrongPasswords; i++) throttle.wrongPassword('locked-vendor');
   for (let i = 0; i < 2; i++) throttle.wrongPassword('mistyping-vendor');
   const before = heapUsed();
@@ -36,10 +38,9 @@ function flood(label: string, guesses: number, spreadMs: number) {
   let refused = 0;
   for (let i = 0; i < madeUpNames; i++) {
     time += spreadMs;
-    const name = `made-up-${i}@velmora.test`;
+    const name = `${i}@`.padEnd(longestNameBytes, 'x');
     for (let guess = 0; guess < guesses; guess++) {
-      if (throttle.lockedFor(name) > 0) refused++;
-      else throttle.wrongPassword(name);
+      if (throttle.lockedFor(name) > 0 || throttle.wrongPassword(name) > 0) refused++;
     }
   }
   const elapsed = performance.now() - start;
@@ -62,10 +63,12 @@ function flood(label: string, guesses: number, spreadMs: number) {
   );
 }
 
-console.log(`sign-in lock, a table of at most ${defaultMaxNames} names:`);
-// Within the lock's minute: each new name pushes out the oldest one-guess name, none is refused.
+console.log(
+  `sign-in lock, ${defaultWrongPasswordsAMinute} wrong passwords a minute, names of ${longestNameBytes} bytes:`,
+);
+// Within the lock's minute: past the minute's wrong passwords new names are told to wait.
 flood('100,000 names tried once in one minute', 1, 0.5);
 // Spread over 10 minutes: names run out and make room, the table stays at its bound.
 flood('100,000 names tried once over ten minutes', 1, (10 * lockOutMs) / madeUpNames);
-// Each name locked within the minute: once the table is all locks, new names are refused.
+// Each name guessed five times within the minute: a fifth of the minute's allowance is locked.
 flood('100,000 names locked in one minute', allowedWrongPasswords, 0.5);

@@ -80,9 +80,9 @@ async function main(): Promise<void> {
   }));
   const origin = 'https://shop.example.com';
   console.log('Exporting this app and the blank Paper apps for the web, and two for Android…');
-  for (const { root, web } of blanks) expoExport('web', origin, web, 'ignore', root);
+  for (const { root, web } of blanks) expoExport('web', origin, web, root);
   expoExport('android', origin, join(work, 'app-android'));
-  expoExport('android', origin, join(work, 'blank-android'), 'ignore', blanks[0]!.root);
+  expoExport('android', origin, join(work, 'blank-android'), blanks[0]!.root);
   const hermes = {
     app: hermesBundleBytes(join(work, 'app-android')),
     blank: hermesBundleBytes(join(work, 'blank-android')),

@@ -11,6 +11,8 @@ import type * as AnimationDriver from './ui/animation_driver';
 import type * as AnimationDriverShape from './ui/animation_driver.d';
 import type * as Announcer from './ui/announcer';
 import type * as AnnouncerShape from './ui/announcer.d';
+import type * as BusyButton from './ui/busy_button';
+import type * as BusyButtonShape from './ui/busy_button.d';
 import type * as FocusRing from './ui/focus_ring';
 import type * as FocusRingShape from './ui/focus_ring.d';
 import type * as GroupLabel from './ui/group_label';
@@ -30,6 +32,7 @@ export type PlatformModules = [
   Keeps<typeof StartMetricsShape, typeof StartMetrics>,
   Keeps<typeof AnimationDriverShape, typeof AnimationDriver>,
   Keeps<typeof AnnouncerShape, typeof Announcer>,
+  Keeps<typeof BusyButtonShape, typeof BusyButton>,
   Keeps<typeof FocusRingShape, typeof FocusRing>,
   Keeps<typeof GroupLabelShape, typeof GroupLabel>,
   Keeps<typeof LiveRegionShape, typeof LiveRegion>,

@@ -87,7 +87,7 @@ export function ProductCard({ product, row, ref }: ProductCardProps) {
     >
       <Card mode="elevated">
         <View style={[styles.row, row.containerStyle, styles.picturesFirst]}>
-          <View style={[styles.texts, row.contentStyle]}>
+          <View style={[styles.texts, row.contentStyle, styles.textsBesidePicture]}>
             <Text
               variant="bodyLarge"
               numberOfLines={2}
@@ -117,6 +117,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingLeft: 16,
     paddingRight: 24,
+    columnGap: 16,
   },
   // Drawn from the end: the picture, last in the reading order, shows in front, and above the
   // texts where it moves onto a line of its own.
@@ -125,6 +126,9 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap-reverse',
     justifyContent: 'flex-end',
   },
+  // The room between picture and texts is a gap, not the row's padding in front of the texts, so
+  // that texts under a picture that moved above them start where it does.
+  textsBesidePicture: { paddingLeft: 0 },
   ringCorners: { borderRadius: 12 },
   texts: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
   picture: { width: pictureSize, height: pictureSize, borderRadius: 8 },

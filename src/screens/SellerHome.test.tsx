@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { maxShownLength } from '../core/json/value_text';
 import { pullToRefresh, refreshControl, renderScreen, settle } from '../test_support/render';
 import { type Answer, deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
 import { watchLateStateChanges } from '../test_support/late_state';
@@ -70,6 +71,12 @@ test.each<[string, string, string, string[]]>([
   ['missing fields: the fallbacks', '{}', 'Your Store', ['Approved']],
   ['values that are not text', '{"store_name": 1234, "status_label": 3.0}', '1234', ['3.0']],
   ['a boolean status', '{"store_name": "S", "status": true}', 'S', ['true']],
+  [
+    'texts too long to show: their starts',
+    `{"store_name": "${'n'.repeat(100_000)}", "status_label": ["${'s'.repeat(100_000)}"]}`,
+    `${'n'.repeat(maxShownLength - 1)}\u2026`,
+    [`["${'s'.repeat(maxShownLength - 3)}\u2026`],
+  ],
 ])('a reply with %s', async (_, body, storeName, statusLines) => {
   renderHome(homeStore({ status: 200, body }));
 

@@ -11,8 +11,10 @@ import { Avatar, Card, Icon, List, Text } from 'react-native-paper';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
 import type { JsonObject } from '../core/json/json_value';
-import { valueText } from '../core/json/value_text';
+import { shownValueText } from '../core/json/value_text';
 import { useAppTheme } from '../ui/app_theme';
+import { useFocusRing } from '../ui/focus_ring';
+import type { FocusRing } from '../ui/focus_ring.d';
 import { BrandAppBar, BrandAppBarAction } from '../ui/BrandAppBar';
 import { mutedTextColor, successColor } from '../ui/fixed_colors';
 import { type IconName, icons } from '../ui/icon_names';
@@ -40,6 +42,8 @@ interface FeatureTileProps {
   subtitle: string;
   statusLabel?: string;
   onTap?: () => void;
+  /** The keyboard focus ring of a tile that leads somewhere. */
+  ring?: FocusRing;
 }
 
 // Takes its colour and row styles from the screen: React's lint counts an underscored name as no
@@ -52,33 +56,36 @@ function _FeatureTile({
   subtitle,
   statusLabel,
   onTap,
+  ring,
 }: FeatureTileProps) {
   return (
-    <Card mode="elevated">
-      <List.Item
-        title={title}
-        titleNumberOfLines={0}
-        description={subtitle}
-        descriptionNumberOfLines={0}
-        onPress={onTap}
-        accessibilityRole={onTap ? 'button' : undefined}
-        containerStyle={!onTap && lockedRow.containerStyle}
-        contentStyle={!onTap && lockedRow.contentStyle}
-        left={(props) => <List.Icon {...props} icon={icon} color={iconColor} />}
-        right={(props) =>
-          onTap ? (
-            <List.Icon {...props} icon={icons.chevron} />
-          ) : (
-            <View style={[props.style, styles.note]}>
-              <Icon source={icons.lock} size={18} color={props.color} />
-              <Text variant="labelSmall" style={[styles.centredText, { color: props.color }]}>
-                {statusLabel}
-              </Text>
-            </View>
-          )
-        }
-      />
-    </Card>
+    <View {...ring?.handlers} style={[styles.tileCorners, ring?.style]}>
+      <Card mode="elevated">
+        <List.Item
+          title={title}
+          titleNumberOfLines={0}
+          description={subtitle}
+          descriptionNumberOfLines={0}
+          onPress={onTap}
+          accessibilityRole={onTap ? 'button' : undefined}
+          containerStyle={!onTap && lockedRow.containerStyle}
+          contentStyle={!onTap && lockedRow.contentStyle}
+          left={(props) => <List.Icon {...props} icon={icon} color={iconColor} />}
+          right={(props) =>
+            onTap ? (
+              <List.Icon {...props} icon={icons.chevron} />
+            ) : (
+              <View style={[props.style, styles.note]}>
+                <Icon source={icons.lock} size={18} color={props.color} />
+                <Text variant="labelSmall" style={[styles.centredText, { color: props.color }]}>
+                  {statusLabel}
+                </Text>
+              </View>
+            )
+          }
+        />
+      </Card>
+    </View>
   );
 }
 
@@ -127,7 +134,7 @@ const blankLine = '\u00a0';
 function accountLine(vendor: JsonObject | undefined, error: string | undefined, failed: boolean) {
   if (error !== undefined) return error;
   if (vendor !== undefined) {
-    return valueText(vendor.status_label) ?? valueText(vendor.status) ?? 'Approved';
+    return shownValueText(vendor.status_label) ?? shownValueText(vendor.status) ?? 'Approved';
   }
   return failed ? statusUnavailableText : blankLine;
 }
@@ -158,6 +165,7 @@ const pendingTools = [
 export function SellerHome({ api, onSignOut, onOpenProducts, takeFirstStatus }: SellerHomeProps) {
   const theme = useAppTheme();
   const lockedRow = useWrappingListRow(textWidthBesideNote);
+  const productsRing = useFocusRing(theme.colors.primary);
   const shownSignal = useShownSignal();
   const [vendor, setVendor] = useState<JsonObject>();
   const [error, setError] = useState<string>();
@@ -203,7 +211,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts, takeFirstStatus }: 
     if (!shown.aborted) setRefreshing(false);
   }
 
-  const storeName = valueText(vendor?.store_name) ?? 'Your Store';
+  const storeName = shownValueText(vendor?.store_name) ?? 'Your Store';
   const line = accountLine(vendor, error, failed);
 
   return (
@@ -262,6 +270,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts, takeFirstStatus }: 
             title="My Products"
             subtitle="View and search products uploaded by your vendor account"
             onTap={onOpenProducts}
+            ring={productsRing}
           />
           {pendingTools.map((tool) => (
             <_FeatureTile
@@ -290,6 +299,8 @@ const styles = StyleSheet.create({
   accountCard: { marginTop: 16 },
   sectionTitle: { marginTop: 24, marginBottom: 12 },
   tiles: { gap: 12 },
+  // A Paper card's corners, for the ring around it.
+  tileCorners: { borderRadius: 12 },
   // At the row's end whether beside the text or under it; the padding keeps it off the text.
   note: { alignItems: 'center', justifyContent: 'center', marginLeft: 'auto', paddingLeft: 16 },
   centredText: { textAlign: 'center' },

@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
 import { trimWhiteSpace } from '../core/api/trim_white_space';
-import { valueText } from '../core/json/value_text';
+import { shownValueText } from '../core/json/value_text';
 import { useAppTheme } from '../ui/app_theme';
 import { decorativeIconProps } from '../ui/decorative_icon';
 import { FormErrorLine } from '../ui/FormErrorLine';
@@ -87,7 +87,7 @@ export const SellerLogin = memo(function SellerLogin({ api, onSignedIn }: Seller
         // The gate itself ignores this once it is gone.
         onSignedIn();
       } else if (!shown.aborted) {
-        setError(valueText(reply.message) ?? 'Vendor account is not approved yet.');
+        setError(shownValueText(reply.message) ?? 'Vendor account is not approved yet.');
       }
     } catch (failure) {
       // No token of this sign-in may stay stored after it failed, but a newer one that another

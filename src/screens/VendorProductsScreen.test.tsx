@@ -140,6 +140,25 @@ test('only the objects among the items become cards, in order', async () => {
   expect(screen.getByText('Page 1 of 1')).toBeOnTheScreen();
 });
 
+test('a reply of more products than a page asks for shows the first 20 objects among them', async () => {
+  // Named only as far as the cards go, so that the reply stays far under the size limit.
+  const products = Array.from({ length: 60_000 }, (_, index) =>
+    index < 25 ? { name: `P${index}` } : {},
+  );
+  renderProducts(
+    productsStore({
+      status: 200,
+      json: { items: [7, ...products], pagination: { total_pages: 2 } },
+    }),
+  );
+  await screen.findByText('P0');
+
+  expect(cards()).toHaveLength(20);
+  expect(screen.getByText('P19')).toBeOnTheScreen();
+  expect(screen.queryByText('P20')).toBeNull();
+  expect(screen.getByText('Page 1 of 2')).toBeOnTheScreen();
+});
+
 describe('a first load that fails shows its message and "Retry"', () => {
   test.each<[string, Answer, string]>([
     [

@@ -52,10 +52,11 @@ export function VendorProductsScreen({ api, onBack, takeFirstPage }: VendorProdu
   const searchFocus = useIconButtonFocus(theme.colors.primary);
   const searchRing = useFocusRing(theme.colors.primary);
   // The list fills the screen to its bottom edge, where a ring around it would be cut off, so
-  // its ring is drawn inside it.
-  const listRing = useFocusRing(theme.colors.primary, 'inside');
+  // its ring is drawn inside it; its cards and "Next" draw their own.
+  const listRing = useFocusRing(theme.colors.primary, 'inside', 'itself');
   const announcer = useAnnouncer();
   const [search, setSearch] = useState('');
+  const [hintHeight, setHintHeight] = useState(0);
   const { state, load, follow, busy } = useProductPages(api, (outcome) => {
     if (outcome.error !== undefined) announcer.announceError(outcome.error);
     else if (outcome.shown !== undefined) announcer.announceResult(outcome.shown);
@@ -151,10 +152,13 @@ export function VendorProductsScreen({ api, onBack, takeFirstPage }: VendorProdu
       <View style={[readableColumn, styles.top]}>
         <TextInput
           mode="outlined"
-          style={[styles.search, searchRing.style]}
+          style={[
+            styles.search,
+            searchRing.style,
+            { height: Math.max(fieldHeight, hintHeight + hintRoom) },
+          ]}
           onFocus={searchRing.handlers.onFocus}
           onBlur={searchRing.handlers.onBlur}
-          placeholder="Search your products"
           accessibilityLabel="Search your products"
           value={search}
           onChangeText={setSearch}
@@ -180,6 +184,21 @@ export function VendorProductsScreen({ api, onBack, takeFirstPage }: VendorProdu
             />
           }
         />
+        {/* The hint is drawn here rather than as the field's placeholder, which keeps to one line
+            and is cut off at large text on a narrow phone: this one wraps and the field grows to
+            hold it, keeping that height while a search is typed. The field is named by its
+            label, so the hint is for the eye only. */}
+        <View pointerEvents="none" style={styles.hintHolder}>
+          <Text
+            aria-hidden
+            variant="bodyLarge"
+            maxFontSizeMultiplier={hintMaxFontSizeMultiplier}
+            onLayout={(event) => setHintHeight(event.nativeEvent.layout.height)}
+            style={{ color: theme.colors.onSurfaceVariant, opacity: search === '' ? 1 : 0 }}
+          >
+            Search your products
+          </Text>
+        </View>
         {searchTooltip.tooltip}
         {/* Holds its place when idle, so the page under it does not move as loads come and go. */}
         {loading && !refreshing && items.length > 0 ? (
@@ -256,10 +275,26 @@ export function VendorProductsScreen({ api, onBack, takeFirstPage }: VendorProdu
   );
 }
 
+// Paper's outlined field is this high; it keeps this much beside each of its icons and this much
+// above and below its text, and holds its own text to this text size.
+const fieldHeight = 56;
+const hintInset = 56;
+const hintRoom = 28;
+const hintMaxFontSizeMultiplier = 1.5;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { paddingHorizontal: 16 },
   search: { marginTop: 12, marginBottom: 4 },
+  // Over the field's text, between its icons, centred in its height.
+  hintHolder: {
+    position: 'absolute',
+    top: 12,
+    bottom: 4,
+    left: 16 + hintInset,
+    right: 16 + hintInset,
+    justifyContent: 'center',
+  },
   progressBar: { height: 4 },
   errorLine: { marginBottom: 8 },
   // Room above the first card for its focus ring, which the list would otherwise cut.

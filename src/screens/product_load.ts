@@ -1,5 +1,5 @@
-import { SellerApiException, type SellerApi } from '../core/api/seller_api';
-import { isJsonObject, type JsonObject } from '../core/json/json_value';
+import { pageSize, SellerApiException, type SellerApi } from '../core/api/seller_api';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/json/json_value';
 import { totalPages } from './product_texts';
 
 export type PageResult =
@@ -23,6 +23,20 @@ export interface ProductLoad {
 
 const transportFailureText = 'Could not load products. Please try again.';
 
+/**
+ * The product objects of a page, each copied, and no more of them than a page asks for: a reply
+ * of many thousands would otherwise be drawn in full before anything showed.
+ */
+function pageItems(items: JsonValue[]): JsonObject[] {
+  const kept: JsonObject[] = [];
+  // Counted, not iterated: the phone's engine steps an iterator at several times the cost.
+  for (let index = 0; index < items.length && kept.length < pageSize; index++) {
+    const item = items[index];
+    if (isJsonObject(item)) kept.push({ ...item });
+  }
+  return kept;
+}
+
 async function readPage(
   api: SellerApi,
   page: number,
@@ -35,8 +49,12 @@ async function readPage(
     if (!Array.isArray(reply.items)) {
       throw new SellerApiException('Products response format is invalid.');
     }
-    const items = reply.items.filter(isJsonObject).map((item) => ({ ...item }));
-    return { ok: true, items, page, totalPages: totalPages(reply.pagination) };
+    return {
+      ok: true,
+      items: pageItems(reply.items),
+      page,
+      totalPages: totalPages(reply.pagination),
+    };
   } catch (failure) {
     const error = failure instanceof SellerApiException ? failure.message : transportFailureText;
     return { ok: false, error };

@@ -1,7 +1,8 @@
 import { parseJson } from '../core/json/parse_json';
 import { withinDeadline } from '../core/test_support/within_deadline';
 import type { JsonObject } from '../core/json/json_value';
-import { _money, productTexts, stockText, totalPages } from './product_texts';
+import { maxShownLength } from '../core/json/value_text';
+import { _money, type ProductTexts, productTexts, stockText, totalPages } from './product_texts';
 
 /** A product or field as the wire gives it, so whole and real numbers stay apart. */
 const wire = (json: string) => parseJson(json) as JsonObject;
@@ -123,4 +124,39 @@ test("a card's second line joins price, stock and status with separators that st
     name: 'Unnamed product',
     details: 'Price unavailable  •\u00a0\u00a0unknown  •\u00a0\u00a0',
   });
+});
+
+// Far longer than any card shows; the price is read whole all the same.
+const longText = 'w'.repeat(100_000);
+const cutText = `${'w'.repeat(maxShownLength - 1)}\u2026`;
+const longPrice = `"${'0'.repeat(400)}12.4"`;
+const between = '  \u2022\u00a0\u00a0';
+
+test.each<[string, string, ProductTexts]>([
+  [
+    'name',
+    `{"name": "${longText}", "price": ${longPrice}}`,
+    { image: '', name: cutText, details: `Rs 12${between}unknown${between}` },
+  ],
+  [
+    'status',
+    `{"status": "${longText}", "price": ${longPrice}}`,
+    { image: '', name: 'Unnamed product', details: `Rs 12${between}unknown${between}${cutText}` },
+  ],
+  [
+    'stock status',
+    `{"stock_status": "${longText}", "price": ${longPrice}}`,
+    { image: '', name: 'Unnamed product', details: `Rs 12${between}${cutText}${between}` },
+  ],
+  [
+    'stock count',
+    `{"stock_status": "instock", "stock_quantity": ${'7'.repeat(100_000)}}`,
+    {
+      image: '',
+      name: 'Unnamed product',
+      details: `Price unavailable${between}Stock: ${'7'.repeat(maxShownLength - 1)}\u2026${between}`,
+    },
+  ],
+])("a card's %s too long to show is cut to its start", (_, product, texts) => {
+  expect(productTexts(wire(product))).toEqual(texts);
 });

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/json/json_value';
-import { valueText } from '../core/json/value_text';
+import { shownValueText, valueText } from '../core/json/value_text';
 
 // No two quantifiers meet over the same digits, so a failing match backtracks in linear time.
 const realNumber = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -20,9 +20,9 @@ export function _money(price: JsonValue | undefined): string {
 }
 
 export function stockText(product: JsonObject): string {
-  const status = valueText(product.stock_status) ?? 'unknown';
+  const status = shownValueText(product.stock_status) ?? 'unknown';
   if (status !== 'instock') return status.replaceAll('_', ' ');
-  const quantity = valueText(product.stock_quantity);
+  const quantity = shownValueText(product.stock_quantity);
   return quantity === undefined ? 'In stock' : `Stock: ${quantity}`;
 }
 
@@ -53,10 +53,10 @@ export interface ProductTexts {
 }
 
 export function productTexts(product: JsonObject): ProductTexts {
-  const name = valueText(product.name) ?? 'Unnamed product';
+  const name = shownValueText(product.name) ?? 'Unnamed product';
   const price = _money(product.price);
   const stock = stockText(product);
-  const status = valueText(product.status) ?? '';
+  const status = shownValueText(product.status) ?? '';
   return {
     image: valueText(product.image) ?? '',
     name,

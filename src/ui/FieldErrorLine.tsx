@@ -13,27 +13,31 @@ interface FieldErrorLineProps {
 const maxFontSizeMultiplier = 1.5;
 
 /**
- * The line under a field for its error, there from the first frame so that the message is told
- * when it appears. Until then a blank line of HelperText's size holds its place, so nothing under
- * the field moves when the message comes or goes. HelperText sets up its animation as it is
- * drawn, which the blank line has no use for.
+ * The line under a field for its error. The alert is there from the first frame, empty, so that
+ * the message is told when it comes into it. Until then a blank line of HelperText's size, kept
+ * from screen readers, holds its place, so nothing under the field moves when the message comes
+ * or goes. HelperText sets up its animation as it is drawn, which the blank line has no use for.
  */
 export function FieldErrorLine({ id, message }: FieldErrorLineProps) {
   return (
-    <View {...assertiveLiveRegion}>
-      {message === undefined ? (
+    <View>
+      <View {...assertiveLiveRegion}>
+        {message !== undefined && (
+          <HelperText id={id} type="error" {...alertMessage}>
+            {message}
+          </HelperText>
+        )}
+      </View>
+      {message === undefined && (
         // HelperText draws its line in this variant, at the size below.
         <Text
+          aria-hidden
           variant="bodyMedium"
           style={styles.blankLine}
           maxFontSizeMultiplier={maxFontSizeMultiplier}
         >
           {'\u00a0'}
         </Text>
-      ) : (
-        <HelperText id={id} type="error" {...alertMessage}>
-          {message}
-        </HelperText>
       )}
     </View>
   );

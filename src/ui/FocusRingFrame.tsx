@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from './app_theme';
+import { useBusyButton } from './busy_button';
 import { useFocusRing } from './focus_ring';
 
 interface FocusRingFrameProps {
-  /** Marks what it holds as busy, for a button that ignores presses while its work runs. */
+  /** Marks the button it holds as busy, for one that ignores presses while its work runs. */
   busy?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -21,10 +22,11 @@ const buttonCornerRadius = 20;
 export function FocusRingFrame({ busy, style, children }: FocusRingFrameProps) {
   const { colors } = useAppTheme();
   const ring = useFocusRing(colors.primary);
+  const busyButton = useBusyButton(busy ?? false);
   return (
     <View
       {...ring.handlers}
-      aria-busy={busy}
+      {...busyButton}
       style={[{ borderRadius: buttonCornerRadius }, style, ring.style]}
     >
       {children}

@@ -9,13 +9,24 @@ interface FormErrorProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The form's own error above its button, told as it appears; an empty holder until then. */
+/**
+ * The form's own error above its button, told as it comes into its alert, empty until then. A
+ * blank line kept from screen readers holds the place of a one-line message, so the form does
+ * not move when it comes.
+ */
 export function FormErrorLine({ message, color, style }: FormErrorProps) {
   return (
-    <View {...assertiveLiveRegion} style={message === undefined ? undefined : style}>
-      {message !== undefined && (
-        <Text {...alertMessage} style={[styles.centred, { color }]}>
-          {message}
+    <View style={style}>
+      <View {...assertiveLiveRegion}>
+        {message !== undefined && (
+          <Text {...alertMessage} style={[styles.centred, { color }]}>
+            {message}
+          </Text>
+        )}
+      </View>
+      {message === undefined && (
+        <Text aria-hidden style={styles.centred}>
+          {'\u00a0'}
         </Text>
       )}
     </View>

@@ -33,5 +33,11 @@ export interface FocusRing {
 /**
  * A keyboard focus ring in the given colour, where the platform draws one: around the view, or
  * inside its edge for a view whose edges its container would cut (a list that fills the screen).
+ * It shows while the focus is anywhere within the view, or, for a view that takes the focus
+ * itself and holds controls that draw rings of their own (a list), only while the view has it.
  */
-export function useFocusRing(ringColor: string, placement?: 'around' | 'inside'): FocusRing;
+export function useFocusRing(
+  ringColor: string,
+  placement?: 'around' | 'inside',
+  focusOf?: 'within' | 'itself',
+): FocusRing;

@@ -11,6 +11,10 @@ export function useIconButtonFocus(_ringColor: string): IconButtonFocus {
 const noRing: FocusRing = { handlers: {}, style: {} };
 
 // Android draws its own focus highlight on the focused view.
-export function useFocusRing(_ringColor: string, _placement?: 'around' | 'inside'): FocusRing {
+export function useFocusRing(
+  _ringColor: string,
+  _placement?: 'around' | 'inside',
+  _focusOf?: 'within' | 'itself',
+): FocusRing {
   return noRing;
 }

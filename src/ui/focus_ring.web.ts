@@ -33,16 +33,24 @@ export function useIconButtonFocus(ringColor: string): IconButtonFocus {
 }
 
 // The browser's own ring is about 1 px and clipped by any container that clips, so the ring is
-// drawn here, on the view that the container leaves room around. A text field matches
+// drawn here, on the view that the container leaves room around, and the browser's own is taken
+// off the focused element, where it would show inside this one. A text field matches
 // :focus-visible whenever it has the focus, as the browser's own ring does.
 export function useFocusRing(
   ringColor: string,
   placement: 'around' | 'inside' = 'around',
+  focusOf: 'within' | 'itself' = 'within',
 ): FocusRing {
   const [keyboardFocus, setKeyboardFocus] = useState(false);
   return {
     handlers: {
-      onFocus: (event) => setKeyboardFocus(focusedByKeyboard(event.target)),
+      onFocus: (event) => {
+        const ringed =
+          (focusOf === 'within' || event.target === event.currentTarget) &&
+          focusedByKeyboard(event.target);
+        if (ringed) (event.target as unknown as HTMLElement).style.outlineStyle = 'none';
+        setKeyboardFocus(ringed);
+      },
       onBlur: () => setKeyboardFocus(false),
     },
     style: keyboardFocus

@@ -8,7 +8,7 @@ import {
 } from '../http/http_errors';
 import { isJsonObject, type JsonObject, type JsonValue } from '../json/json_value';
 import { parseJson } from '../json/parse_json';
-import { valueText } from '../json/value_text';
+import { shownValueText } from '../json/value_text';
 import type { SecureStore } from '../storage/secure_store';
 import { isBearerToken } from './bearer_token';
 import { formQuery } from './form_query';
@@ -17,7 +17,8 @@ import { trimWhiteSpace } from './trim_white_space';
 
 /** The secure-store entry that holds the session. */
 export const tokenKey = 'seller_center_access_token';
-const pageSize = 20;
+/** The products a page asks for. */
+export const pageSize = 20;
 
 /** Whether the store holds a session: a token that can be sent. */
 export async function hasStoredToken(storage: SecureStore): Promise<boolean> {
@@ -251,7 +252,7 @@ export class SellerApi {
     // Stryker disable next-line ConditionalExpression: fetch hands back no final reply below 200
     if (response.status >= 200 && response.status <= 299) return reply;
     throw new SellerApiException(
-      valueText(reply.message) ?? 'Request failed. Please try again.',
+      shownValueText(reply.message) ?? 'Request failed. Please try again.',
       response.status,
     );
   }

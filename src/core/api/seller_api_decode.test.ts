@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import type { FetchFunction } from '../http/fetch_types';
 import { isJsonObject } from '../json/json_value';
 import { maxJsonDepth } from '../json/parse_json';
-import { valueText } from '../json/value_text';
+import { maxShownLength, valueText } from '../json/value_text';
 import { nestedJson } from '../test_support/nested_json';
 import { outcomeOf, sellerApiFor, tokenKey } from '../test_support/seller_api_fixture';
 import { closeServers, sendReply, startHttpServer } from '../test_support/servers';
@@ -106,6 +106,22 @@ describe('decoding a reply', () => {
     const { api } = sellerApiFor(server.origin, { token: 'tok' });
 
     expect(await outcomeOf(api.vendorStatus())).toEqual(expected);
+  });
+
+  test.each([
+    ['a text', `"${'m'.repeat(524_000)}"`, `${'m'.repeat(maxShownLength - 1)}\u2026`],
+    [
+      'an array',
+      `[${'1,'.repeat(100_000)}1]`,
+      `[${'1,'.repeat(150).slice(0, maxShownLength - 2)}\u2026`,
+    ],
+  ])('a message too long to show, %s, is cut to its start', async (_, message, shown) => {
+    const server = await startHttpServer((_request, response) =>
+      sendReply(response, 403, 'application/json', `{"message":${message}}`),
+    );
+    const { api } = sellerApiFor(server.origin, { token: 'tok' });
+
+    expect(await outcomeOf(api.vendorStatus())).toEqual({ message: shown, statusCode: 403 });
   });
 
   test('a failed reply to login stores nothing', async () => {

@@ -26,3 +26,17 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
     !(value instanceof WholeNumber)
   );
 }
+
+/** Sets an own field; plain assignment of "__proto__" would change the object's prototype instead. */
+export function setField(object: JsonObject, key: string, value: JsonValue) {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
+}

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { nestedJson } from '../test_support/nested_json';
-import { isJsonObject, type JsonValue, WholeNumber } from './json_value';
+import { isJsonObject, type JsonObject, type JsonValue, setField, WholeNumber } from './json_value';
 import { maxJsonDepth, nestsWithin, parseJson, UnreadableJsonError } from './parse_json';
 
 /** The reader's value with whole numbers as JSON.parse gives them, to compare with it. */
@@ -63,6 +63,10 @@ describe('parseJson', () => {
     ['an unclosed array', '[1, 2'],
     ['a bare minus', '-'],
     ['a fraction without digits', '1.'],
+    ['a fraction without digits in an array', '[-2., 1]'],
+    ['a point and an exponent without digits between', '[1.e1]'],
+    ['a zero before digits after a minus', '{"a": -01}'],
+    ['zeros after a minus', '-00'],
     ['an exponent without digits', '1e+'],
     ['a misspelt word', 'nul'],
     ['deep nesting', '['.repeat(100_000)],
@@ -170,4 +174,141 @@ test.each([
 test('a text that never closes is no nesting: the reader refuses it for what it is', () => {
   expect(nestsWithin('"[[[[', 1)).toBe(true);
   expect(() => parseJson('"[[[[')).toThrow(new UnreadableJsonError('closing quote expected at 5'));
+});
+
+describe('whole and real numbers wherever they stand', () => {
+  const whole = (text: string) => new WholeNumber(text);
+  test.each<[string, string, JsonValue]>([
+    ['a root whole number', '-0', whole('0')],
+    ['a root real', '-0.0', -0],
+    [
+      'reals of every writing beside wholes',
+      '[1.0, 1e0, 10E-1, 0.5e1, 1, -2.50, -2]',
+      [1, 1, 1, 5, whole('1'), -2.5, whole('-2')],
+    ],
+    [
+      'keys with points beside reals',
+      '{"a.b":1,"a.":2.0,".5":3}',
+      { 'a.b': whole('1'), 'a.': 2, '.5': whole('3') },
+    ],
+    [
+      'a key and a text that read as numbers',
+      '{"1.0":"2.0","3":[4.0,5]}',
+      { '1.0': '2.0', 3: [4, whole('5')] },
+    ],
+    ['a point written as an escape', '{"x\\u002ey":1.0,"x.y":2}', { 'x.y': whole('2') }],
+    [
+      'a duplicate key whose first value is dropped',
+      '{"a":"x","b":2,"a":2.0}',
+      { a: 2, b: whole('2') },
+    ],
+    [
+      'escapes with digits and letters beside reals',
+      '["\\u00e9\\u0e01", 1.5, 3, 3.0]',
+      ['é\u0e01', 1.5, whole('3'), 3],
+    ],
+    [
+      'long whole numbers beside reals',
+      '[1.0, 12345678901234567, 2]',
+      [1, whole('12345678901234567'), whole('2')],
+    ],
+    [
+      'long whole numbers alone',
+      '[1, -123456789012345678, 999999999999999]',
+      [whole('1'), whole('-123456789012345678'), whole('999999999999999')],
+    ],
+    [
+      'reals past 15 digits',
+      '[4503599627370496.5, 1234567890123456.0, 0.1234567890123456789]',
+      [4503599627370496.5, 1234567890123456, 0.12345678901234568],
+    ],
+    [
+      'reals too large or small for a double',
+      '[1e400, -1E+400, 1e-400, 0e5]',
+      [Infinity, -Infinity, 0, 0],
+    ],
+    [
+      'texts that hold what would be no number outside them',
+      '{"d":"2024-05-01","v":"v2. -01 1.e1","w":[" 2.", ":-0"]}',
+      { d: '2024-05-01', v: 'v2. -01 1.e1', w: [' 2.', ':-0'] },
+    ],
+    [
+      'long whole numbers whose digits also stand in a text',
+      '{"s":"a 12345678901234567","n":[12345678901234567,1]}',
+      { s: 'a 12345678901234567', n: [whole('12345678901234567'), whole('1')] },
+    ],
+    [
+      'keys of one letter written as escapes',
+      '[{"\\\\":0},{"":1,"\\u002e":2},{"\\n":3.0},{"\\u0041":4}]',
+      [{ '\\': whole('0') }, { '': whole('1'), '.': whole('2') }, { '\n': 3 }, { A: whole('4') }],
+    ],
+    [
+      'a whole number too large for a double',
+      `[${'9'.repeat(400)}, 1]`,
+      [whole('9'.repeat(400)), whole('1')],
+    ],
+  ])('%s', (_, text, value) => {
+    expect(parseJson(text)).toStrictEqual(value);
+  });
+
+  // Numbers written in any of the forms JSON allows, in texts that hold points, exponents,
+  // escapes and digits in their keys and texts as well.
+  const realWriting = (value: number) =>
+    Object.is(value, -0)
+      ? fc.constantFrom('-0.0', '-0E0')
+      : fc.constantFrom(
+          /[.e]/.test(String(value)) ? String(value) : `${value}.0`,
+          value.toExponential().replace('e+', 'E'),
+        );
+  const textWriting = (text: string) =>
+    fc.array(fc.boolean(), { minLength: text.length, maxLength: text.length }).map((escaped) => {
+      const letters = text
+        .split('')
+        .map((letter, at) =>
+          escaped[at]
+            ? `\\u${letter.charCodeAt(0).toString(16).padStart(4, '0')}`
+            : JSON.stringify(letter).slice(1, -1),
+        );
+      return `"${letters.join('')}"`;
+    });
+  const textPiece = fc.constantFrom('.', '1.0', 'e5', '2E-1', 'é', '"', '\\', 'a', '7', ' ');
+  const text = fc.array(textPiece, { maxLength: 4 }).map((pieces) => pieces.join(''));
+  type Written = [JsonValue, string];
+  const { tree } = fc.letrec<{ tree: Written }>((tie) => ({
+    tree: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      fc
+        .bigInt({ min: -(10n ** 20n), max: 10n ** 20n })
+        .map((digits): Written => [whole(String(digits)), String(digits)]),
+      fc
+        .double({ noNaN: true, noDefaultInfinity: true })
+        .chain((value) => realWriting(value).map((written): Written => [value, written])),
+      text.chain((letters) => textWriting(letters).map((written): Written => [letters, written])),
+      fc
+        .array(tie('tree'), { maxLength: 4 })
+        .map((items): Written => [
+          items.map(([value]) => value),
+          `[${items.map(([, written]) => written).join(' , ')}]`,
+        ]),
+      fc
+        .uniqueArray(fc.tuple(text, tie('tree')), { selector: ([key]) => key, maxLength: 4 })
+        .chain((fields) =>
+          fc.tuple(...fields.map(([key]) => textWriting(key))).map((keys): Written => {
+            const object: JsonObject = {};
+            for (const [key, [value]] of fields) setField(object, key, value);
+            const written = fields.map(([, [, field]], at) => `${keys[at]}:${field}`);
+            return [object, `{${written.join(',')}}`];
+          }),
+        ),
+    ),
+  }));
+
+  test('every number is read as the kind it was written as', () => {
+    fc.assert(
+      fc.property(tree, ([value, written]) => {
+        expect(parseJson(written)).toStrictEqual(value);
+      }),
+      { numRuns: 3_000 },
+    );
+  });
 });

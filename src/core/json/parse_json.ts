@@ -1,17 +1,24 @@
-import { type JsonObject, type JsonValue, WholeNumber } from './json_value';
+import { engineJson } from './engine_json';
+import { type JsonObject, type JsonValue, setField, WholeNumber } from './json_value';
+import { maxJsonDepth, UnreadableJsonError } from './json_limits';
+
+export { maxJsonDepth, UnreadableJsonError };
 
 /**
- * The deepest nesting of arrays and objects a reply may hold. The API's replies are 3 to 4 levels
- * deep, so this leaves room for any field a server adds, and keeps whatever walks a reply far
- * inside a phone's small stack (Hermes's own JSON.parse gives up at about 511 levels).
+ * Reads JSON text. Whole and real numbers stay apart ("3" is not "3.0"), which JSON.parse alone
+ * cannot do; the last of duplicate keys wins; "__proto__" is an own field. Every failure, nesting
+ * past `maxJsonDepth` included, is one `UnreadableJsonError`.
  */
-export const maxJsonDepth = 64;
-
-export class UnreadableJsonError extends Error {
-  constructor(reason: string) {
-    super(`Text is not JSON: ${reason}`);
-    this.name = 'UnreadableJsonError';
+export function parseJson(text: string): JsonValue {
+  try {
+    const value = engineJson(text);
+    if (value !== undefined) return value;
+  } catch (failure) {
+    if (failure instanceof UnreadableJsonError) throw failure;
   }
+  // A text the engine refused, which this reader refuses too, saying what it expected where, or
+  // one left to it.
+  return readStepwise(text);
 }
 
 const quote = 0x22;
@@ -89,12 +96,10 @@ function isWhiteSpace(code: number): boolean {
 type Open = { start: number; keys?: string[] };
 
 /**
- * Reads JSON text. Whole and real numbers stay apart ("3" is not "3.0"), which JSON.parse cannot
- * do; the last of duplicate keys wins; "__proto__" is an own field. Containers are tracked on a
- * stack of their own, never by recursion. Every failure, nesting past `maxJsonDepth` included,
- * is one `UnreadableJsonError`.
+ * Reads JSON text character by character, for the texts the engine's reader refuses: this one says
+ * what it expected where. Containers are tracked on a stack of their own, never by recursion.
  */
-export function parseJson(text: string): JsonValue {
+function readStepwise(text: string): JsonValue {
   if (!nestsWithin(text, maxJsonDepth)) throw new UnreadableJsonError('nested too deep');
   let at = 0;
   const open: Open[] = [];
@@ -249,18 +254,4 @@ function objectOf(keys: string[], fieldValues: JsonValue[]): JsonObject {
   const object: JsonObject = {};
   keys.forEach((key, index) => setField(object, key, fieldValues[index] ?? null));
   return object;
-}
-
-// Plain assignment of "__proto__" would change the object's prototype instead.
-function setField(object: JsonObject, key: string, value: JsonValue) {
-  if (key === '__proto__') {
-    Object.defineProperty(object, key, {
-      value,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
-  } else {
-    object[key] = value;
-  }
 }

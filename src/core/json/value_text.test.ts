@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { defaultMaxReplyBytes } from '../http/http_client';
 import { isJsonObject, type JsonValue, WholeNumber } from './json_value';
 import { parseJson } from './parse_json';
-import { valueText } from './value_text';
+import { maxShownLength, shownValueText, valueText } from './value_text';
 
 describe('valueText of a reply value', () => {
   test.each([
@@ -27,15 +27,46 @@ describe('valueText of a reply value', () => {
     expect(valueText(parseJson(json))).toBe(text);
   });
 
-  test('arrays and objects of any depth give their JSON text, written without recursion', () => {
+  test('arrays and objects of any depth give their JSON text as far as a screen shows it', () => {
     let value: JsonValue = new WholeNumber('7');
     for (let level = 0; level < 100_000; level++) value = level % 2 ? { a: value } : [value, 1.5];
     const text = valueText(value) ?? '';
 
-    expect(text.length).toBe(100_000 * 6 + 1);
-    expect(text.slice(0, 12)).toBe('{"a":[{"a":[');
-    expect(text.slice(-12)).toBe(',1.5]},1.5]}');
-    expect(text.slice(299_994, 300_007)).toBe('{"a":[7,1.5]}');
+    expect(text).toBe(`${'{"a":['.repeat(50).slice(0, maxShownLength - 1)}\u2026`);
+    expect(valueText(parseJson('[[1,2],{"b":[]},{}]'))).toBe('[[1,2],{"b":[]},{}]');
+  });
+
+  test.each([
+    ['exactly as long as is shown', 'x'.repeat(maxShownLength), 'x'.repeat(maxShownLength)],
+    [
+      'one letter longer',
+      'x'.repeat(maxShownLength + 1),
+      `${'x'.repeat(maxShownLength - 1)}\u2026`,
+    ],
+    [
+      'with a letter beyond the basic plane at the cut',
+      `${'x'.repeat(maxShownLength - 2)}\u{1f600}y`,
+      `${'x'.repeat(maxShownLength - 2)}\u2026`,
+    ],
+  ])('a text %s is shown cut to its first letters and an ellipsis', (_, text, shown) => {
+    expect(shownValueText(text)).toBe(shown);
+    expect(valueText(text)).toBe(text);
+  });
+
+  test.each([
+    [
+      'an array',
+      `[${'1,'.repeat(200_000)}1]`,
+      `[${'1,'.repeat(200).slice(0, maxShownLength - 2)}\u2026`,
+    ],
+    [
+      'an object of long keys',
+      `{"${'k'.repeat(100_000)}":1}`,
+      `{"${'k'.repeat(maxShownLength - 3)}\u2026`,
+    ],
+  ])('%s too long to show gives the start of its text', (_, json, shown) => {
+    expect(valueText(parseJson(json))).toBe(shown);
+    expect(shownValueText(parseJson(json))).toBe(shown);
   });
 
   test('a missing field gives no text', () => {
@@ -53,6 +84,6 @@ describe('valueText of a reply value', () => {
     const field = isJsonObject(reply) ? valueText(reply.n) : undefined;
 
     expect([field?.length, sha256(field ?? '')]).toEqual([digits.length, sha256(digits)]);
-    expect(valueText(reply)?.length).toBe(digits.length + 6);
+    expect(valueText(reply)).toBe(`{"n":${digits.slice(0, maxShownLength - 6)}\u2026`);
   });
 });

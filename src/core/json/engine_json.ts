@@ -1,0 +1,212 @@
+import { maxJsonDepth, UnreadableJsonError } from './json_limits';
+import { type JsonObject, type JsonValue, setField, WholeNumber } from './json_value';
+
+/** What JSON.parse gives. */
+type Tree = null | boolean | string | number | Tree[] | { [key: string]: Tree };
+type Container = Tree[] | { [key: string]: Tree };
+
+/**
+ * How the writing of each number is learnt: `plain` where every number is whole and of at most
+ * 15 digits, which a double holds exactly; `shifted` and `written` from a second tree of the same
+ * shape (see `numbersShifted` and `numbersAsWritten`), in which a number written as a text holds
+ * its digits as they stand in the reply.
+ */
+type Writing = 'plain' | 'shifted' | 'written';
+
+/**
+ * Reads JSON text with the engine's own JSON.parse, which on the phone's engine costs a thirtieth
+ * of a loop in JavaScript over every character. JSON.parse reads 3 and 3.0 as the same double and
+ * drops the digits of a long whole number, and the phone's engine hands a reviver no source text;
+ * so the way each number was written is learnt from the text, by the cheapest reading that is
+ * exact for the numbers it holds, and one walk of the tree then puts whole numbers in place and
+ * counts its nesting. Fails with JSON.parse's own error where the text is not JSON, and with
+ * `UnreadableJsonError` where it nests too deep; undefined for a text it leaves to a reader of
+ * its own.
+ */
+export function engineJson(text: string): JsonValue | undefined {
+  if (escapedLetterKey.test(text)) return undefined;
+  if (looseNumber.test(text) && looseNumberStart.test(text) && looseNumberOutside.test(text)) {
+    return undefined;
+  }
+  const tree = JSON.parse(text) as Tree;
+  // A reply without a digit holds no number to put in place: only its nesting is counted.
+  if (!anyDigit.test(text)) {
+    if (!withinMaxDepth.test(text)) throw new UnreadableJsonError('nested too deep');
+    return tree as JsonValue;
+  }
+  const writing = writingOf(text);
+  const twin = twinOf(text, writing);
+  const value = adoptNumbers(tree, twin, writing);
+  if (value !== undefined) return value;
+  // A number of 16 digits or more, whose digits only the text holds. Where every number is whole,
+  // only the long ones are read as texts, unless such digits stand in a text as well.
+  const longOnes = writing === 'plain' ? longNumbersAsWritten(text) : undefined;
+  const adopted = longOnes && adoptNumbers(JSON.parse(text) as Tree, longOnes, 'written');
+  return adopted ?? adoptNumbers(JSON.parse(text) as Tree, numbersAsWritten(text), 'written');
+}
+
+// Node 24's JSON.parse may read a key of one letter written as an escape ("\n", "\u0041") as a
+// backslash, once it has read another such key; those few texts go to the stepwise reader.
+const escapedLetterKey = /"\\(?:u[0-9a-fA-F]{4}|[^u])"\s*:/;
+// The phone's engine reads a point with no digit after it ("2.", "1.e5") and zeros after a minus
+// ("-01") as numbers, which JSON has not; those texts go to the stepwise reader, which refuses
+// them. Each pattern is dearer and finds fewer: such a form anywhere, then just after what may
+// come before a value, then only outside texts.
+const looseNumber = /-0\d|\d\.(?!\d)/;
+const looseNumberStart = /(?:^|[\s,:[])-?(?:0\d|\d+\.(?!\d))/;
+const looseNumberOutside = /^(?:[^"]|"(?=([^"\\]*(?:\\.[^"\\]*)*))\1")*?(?:-0\d|\d\.(?!\d))/;
+const anyDigit = /\d/;
+// Fractions and exponents. Either may also match within a text or a \u escape, which costs only a
+// slower reading.
+const fractionOrExponent = /\d[.eE]/;
+// A number with an exponent, just after what may come before a value.
+const exponentNumber = /(?:^|[\s,:[])-?\d+(?:\.\d+)?[eE]/;
+// A point written as an escape is a point to JSON.parse but not to `numbersShifted`.
+const escapedPoint = /\\u002e/i;
+
+function writingOf(text: string): Writing {
+  if (!fractionOrExponent.test(text)) return 'plain';
+  if (exponentNumber.test(text) || escapedPoint.test(text)) return 'written';
+  return 'shifted';
+}
+
+function twinOf(text: string, writing: Writing): Tree | undefined {
+  switch (writing) {
+    case 'plain':
+      return undefined;
+    case 'shifted':
+      return numbersShifted(text);
+    case 'written':
+      return numbersAsWritten(text);
+  }
+}
+
+/**
+ * The tree of `text` after a 5 is written behind every point. That changes the value of every
+ * number with a fraction and of no whole one (exponents aside, and integer parts of 15 digits at
+ * most). Texts change too, keys among them, but alike wherever a key is written, and a point
+ * never makes a key an array index: the fields keep their order.
+ */
+function numbersShifted(text: string): Tree {
+  return JSON.parse(text.replaceAll('.', '.5')) as Tree;
+}
+
+// Everything up to the next number, texts taken whole, then the number. Each text is taken by a
+// look-ahead, which never gives back what it took, and the branches begin with different
+// characters, so a match never goes back over what it read.
+const upToNumber = /((?:[^"\d-]|"(?=([^"\\]*(?:\\.[^"\\]*)*))\2")*)(-?\d[\d.eE+-]*)/g;
+
+/**
+ * The tree of `text` with every number written as a text of its digits. A number put after it
+ * ends every match in one, so that no match fails after reading all the rest, to be tried anew
+ * from the next character.
+ */
+function numbersAsWritten(text: string): Tree {
+  const twin = JSON.parse(`[${text},0]`.replace(upToNumber, '$1"$3"')) as Tree[];
+  return twin[0] ?? null;
+}
+
+// A whole number of 16 digits or more, just after what may come before a value.
+const longWholeNumber = /(^|[\s,:[])(-?\d{16,})(?![\d.eE])/g;
+
+/**
+ * The tree of a text without reals in which every whole number of 16 digits or more is written
+ * as a text of its digits; undefined where such digits stand within a text, which the quotes
+ * then break.
+ */
+function longNumbersAsWritten(text: string): Tree | undefined {
+  try {
+    return JSON.parse(text.replace(longWholeNumber, '$1"$2"')) as Tree;
+  } catch {
+    return undefined;
+  }
+}
+
+const wholeDigits = /^-?\d+$/;
+// The largest magnitude of 15 digits, past which a double may not hold a whole number's digits.
+const plainLimit = 1e15;
+
+// Small whole numbers come again and again (counts, flags, ids), so each is made once; a
+// WholeNumber is never changed.
+const smallWholes: WholeNumber[] = [];
+const smallWholeCount = 1024;
+
+function wholeNumber(value: number): WholeNumber {
+  if (value >= 0 && value < smallWholeCount) {
+    return (smallWholes[value] ??= new WholeNumber(String(value)));
+  }
+  return new WholeNumber(String(value));
+}
+
+/** The number a field of the tree holds, or undefined where the text alone can tell. */
+function adoptNumber(
+  value: number,
+  twin: Tree | undefined,
+  writing: Writing,
+): WholeNumber | number | undefined {
+  if (typeof twin === 'string') return wholeDigits.test(twin) ? new WholeNumber(twin) : value;
+  if (writing === 'shifted') {
+    if (typeof twin !== 'number') return undefined;
+    // A whole number has no point to shift.
+    if (twin !== value) return value;
+  }
+  return Number.isInteger(value) && Math.abs(value) < plainLimit ? wholeNumber(value) : undefined;
+}
+
+/**
+ * Puts every number of `tree` in place, whole or real, learning its writing from `twin`, and
+ * refuses nesting past `maxJsonDepth`. Walks a stack of the containers still to visit, never by
+ * recursion. Undefined where a number needs the digits it was written in.
+ */
+function adoptNumbers(tree: Tree, twin: Tree | undefined, writing: Writing): JsonValue | undefined {
+  const root: Tree[] = [tree];
+  const containers: Container[] = [root];
+  const twins: (Container | undefined)[] = [twin === undefined ? undefined : [twin]];
+  const depths: number[] = [0];
+  for (;;) {
+    const container = containers.pop();
+    if (container === undefined) return root[0] as JsonValue;
+    const twinContainer = twins.pop();
+    const depth = depths.pop() ?? 0;
+    const keys = Array.isArray(container) ? undefined : Object.keys(container);
+    // The twin's keys differ where a point was shifted, but stand in the same order.
+    const twinKeys =
+      keys && twinContainer && writing === 'shifted' ? Object.keys(twinContainer) : keys;
+    const count = keys ? keys.length : (container as Tree[]).length;
+    for (let index = 0; index < count; index++) {
+      const key = keys ? (keys[index] as string) : index;
+      const twinKey = twinKeys ? (twinKeys[index] as string) : index;
+      const value = (container as Record<string | number, Tree>)[key] as Tree;
+      const twinValue = twinContainer
+        ? (twinContainer as Record<string | number, Tree>)[twinKey]
+        : undefined;
+      if (typeof value === 'number') {
+        const adopted = adoptNumber(value, twinValue, writing);
+        if (adopted === undefined) return undefined;
+        if (keys) setField(container as JsonObject, key as string, adopted);
+        else (container as JsonValue[])[index] = adopted;
+      } else if (typeof value === 'object' && value !== null) {
+        if (depth === maxJsonDepth) throw new UnreadableJsonError('nested too deep');
+        containers.push(value);
+        twins.push(typeof twinValue === 'object' && twinValue !== null ? twinValue : undefined);
+        depths.push(depth + 1);
+      }
+    }
+  }
+}
+
+/**
+ * Nesting within `maxJsonDepth`, as one pattern for text already read as JSON: level n is a run
+ * of characters other than brackets, texts, and brackets around level n - 1. The branches begin
+ * with different characters, so a failing match gives back no more than it read.
+ */
+function nestingPattern(levels: number): RegExp {
+  const other = String.raw`[^[\]{}"]|"(?:[^"\\]|\\.)*"`;
+  let level = `(?:${other})*`;
+  for (let depth = 0; depth < levels; depth++) {
+    level = String.raw`(?:${other}|[[{]${level}[\]}])*`;
+  }
+  return new RegExp(`^${level}$`);
+}
+
+const withinMaxDepth = nestingPattern(maxJsonDepth);
