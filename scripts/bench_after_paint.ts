@@ -89,7 +89,7 @@ async function storeServingCommit(ref: string, teardown: (() => unknown)[]): Pro
     log: () => undefined,
   });
   teardown.push(() => store.close());
-  expoExport('web', store.origin, webRoot, 'ignore', project);
+  expoExport('web', store.origin, webRoot, project);
   return store;
 }
 
@@ -362,7 +362,7 @@ async function main(): Promise<void> {
     });
     console.log('Exporting this app and the blank Paper apps for the web…');
     for (const { project, web } of blanks) {
-      expoExport('web', 'https://shop.example.com', web, 'ignore', project);
+      expoExport('web', 'https://shop.example.com', web, project);
     }
     const testStore = await startTestStore();
     teardown.push(() => testStore.dispose());
