@@ -19,12 +19,6 @@ const evaluationSteps = [
   () => require('./signed_in_layers/native_stack'),
   () => require('./signed_in_layers/image'),
   () => require('../screens/ProductCard'),
-  // The app bar and the products screen's own parts, apart: with the screen they make one step
-  // longer than a frame on a slow phone.
-  () => require('../ui/use_tooltip'),
-  () => require('../ui/BrandAppBar'),
-  () => require('../ui/LoadingBar'),
-  () => require('../screens/use_product_pages'),
   () => require('../screens/VendorProductsScreen'),
   () => require('../screens/SellerHome'),
   () => require('./SignedInStack'),
