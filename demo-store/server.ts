@@ -9,6 +9,7 @@ import { answerPreflight, corsHeaders } from './cors';
 import { addressedHost, createHostCheck } from './host_check';
 import { readBody } from './request_body';
 import { baseHeaders, sendJson, sendMessage } from './responses';
+import type { SessionRecord } from './session_record';
 import { createSessions, defaultTokenLifetimeMs } from './sessions';
 import { createSignInThrottle } from './sign_in_throttle';
 import { createStaticFiles } from './static_files';
@@ -36,6 +37,8 @@ export interface DemoStoreOptions {
   timeLimits?: Partial<TimeLimits>;
   /** Wrong passwords a minute across all names before every one is answered 429; tests shrink it. */
   signInWrongPasswordsAMinute?: number;
+  /** Told of every token issued and every one a sign-out ended; the browser tests read it. */
+  sessionRecord?: SessionRecord;
 }
 
 /** A request that should never have happened, recorded for the browser tests. */
@@ -128,7 +131,11 @@ export async function startDemoStore(options: DemoStoreOptions = {}): Promise<De
   const api = createVendorApi({
     accounts,
     catalog: demoCatalog(origin),
-    sessions: createSessions(now, options.tokenLifetimeMs ?? defaultTokenLifetimeMs),
+    sessions: createSessions(
+      now,
+      options.tokenLifetimeMs ?? defaultTokenLifetimeMs,
+      options.sessionRecord,
+    ),
     throttle: createSignInThrottle(
       now,
       new Set(accounts.map(signInName)),

@@ -1,5 +1,6 @@
 import type { DemoCredentials } from './accounts';
 import { startDemoStore, type DemoStore, type DemoStoreOptions } from './server';
+import { SessionRecord } from './session_record';
 import { json, request } from './test_client';
 import { apiPath } from '../src/core/api/api_path';
 
@@ -43,4 +44,38 @@ test.each<[string, DemoStoreOptions, number]>([
   // Turning the clock back shows that the token is gone, not merely late.
   time = start;
   expect(await status()).toEqual([401, 'Please sign in again.']);
+});
+
+test('the record tells which tokens a sign-out ended and which are still live', async () => {
+  const sessionRecord = new SessionRecord();
+  store = await startDemoStore({ port: 0, credentials, log: () => undefined, sessionRecord });
+  const signIn = async () => {
+    const reply = await request(store!.origin, `${api}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        account_type: 'vendor',
+        identifier: 'ada',
+        password: 'correct horse',
+      }),
+    });
+    return json(reply).access_token as string;
+  };
+  const [first, second] = [await signIn(), await signIn()];
+
+  await request(store.origin, `${api}/auth/logout`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${first}` },
+  });
+  // A sign-out with a token the store never issued records nothing.
+  await request(store.origin, `${api}/auth/logout`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer made-up' },
+  });
+
+  expect([first, second, 'made-up'].map((token) => sessionRecord.fate(token))).toEqual([
+    'ended',
+    'live',
+    'unknown',
+  ]);
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { VendorAccount } from './accounts';
+import type { SessionRecord } from './session_record';
 
 // A working day: a token left behind on a machine stops working by the next one.
 export const defaultTokenLifetimeMs = 12 * 60 * 60 * 1000;
@@ -13,7 +14,11 @@ export interface Sessions {
   close(token: string): void;
 }
 
-export function createSessions(now: () => number, lifetimeMs: number): Sessions {
+export function createSessions(
+  now: () => number,
+  lifetimeMs: number,
+  record?: SessionRecord,
+): Sessions {
   const sessions = new Map<string, { account: VendorAccount; expiresAt: number }>();
 
   // Tokens never used again would pile up. Every token lives as long, so the oldest come first and
@@ -30,6 +35,7 @@ export function createSessions(now: () => number, lifetimeMs: number): Sessions 
       forgetExpired();
       const token = randomBytes(32).toString('base64url');
       sessions.set(token, { account, expiresAt: now() + lifetimeMs });
+      record?.opened(token);
       return token;
     },
     account(token) {
@@ -40,7 +46,7 @@ export function createSessions(now: () => number, lifetimeMs: number): Sessions 
       return undefined;
     },
     close(token) {
-      sessions.delete(token);
+      if (sessions.delete(token)) record?.ended(token);
     },
   };
 }

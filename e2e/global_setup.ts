@@ -1,3 +1,4 @@
+import { serveSessionRecord } from './session_record_socket';
 import { startTestStore } from './test_store';
 
 /**
@@ -7,5 +8,9 @@ import { startTestStore } from './test_store';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const testStore = await startTestStore();
   process.env.SELLER_TEST_STORE_ORIGIN = testStore.store.origin;
-  return () => testStore.dispose();
+  const stopRecord = await serveSessionRecord(testStore.sessionRecord);
+  return async () => {
+    await stopRecord();
+    await testStore.dispose();
+  };
 }

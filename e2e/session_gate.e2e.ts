@@ -10,6 +10,7 @@ import { testCredentials } from './test_store';
 const { vendor } = testCredentials;
 const statusRoute = `**${apiPath}/vendor/status`;
 const retryText = 'Could not check your session. Check your connection and try again.';
+const loadFailedText = 'Could not load Seller Center. Check your connection and try again.';
 
 /** Signs in, then reloads with the status check answered by `answer`; the logouts sent since. */
 async function startWithStatus(page: Page, answer: (route: Route) => Promise<void>) {
@@ -181,5 +182,53 @@ test.describe('one session check at a time', () => {
     expect(await signInButton.isVisible()).toBe(true);
     expect(await page.getByText('Welcome back').count()).toBe(0);
     expect(logouts.length).toBe(1);
+  });
+});
+
+test.describe('signed-in screens that fail to load', () => {
+  /** Fails every script of the app's but those the start page loads itself, for this tab. */
+  async function failLazyScripts(page: Page, origin: string): Promise<() => Promise<void>> {
+    const startPage = await (await page.request.get(origin)).text();
+    const pattern = '**/_expo/static/js/**';
+    await page.route(pattern, (route) =>
+      startPage.includes(new URL(route.request().url()).pathname)
+        ? route.continue()
+        : route.abort(),
+    );
+    return () => page.unroute(pattern);
+  }
+
+  test('a valid session whose screens fail to download offers Retry, which loads them afresh', async ({
+    page,
+    storeOrigin,
+    visit,
+  }) => {
+    await visit();
+    await signIn(page, vendor.username, vendor.password);
+    await expectHome(page);
+    const restore = await failLazyScripts(page, storeOrigin);
+    await page.reload();
+
+    await showsRetry(page, loadFailedText);
+    await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await restore();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expectHome(page);
+  });
+
+  test('Sign out from there ends the session', async ({ page, storeOrigin, visit }) => {
+    await visit();
+    await signIn(page, vendor.username, vendor.password);
+    await expectHome(page);
+    const restore = await failLazyScripts(page, storeOrigin);
+    await page.reload();
+    await showsRetry(page, loadFailedText);
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await restore();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   });
 });

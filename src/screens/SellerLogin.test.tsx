@@ -261,23 +261,26 @@ describe('with an older session stored (another tab signed in)', () => {
     expect(store.token).toBeUndefined();
   });
 
-  test('a session stored by someone else right after this one is not checked as this one', async () => {
+  test('a session stored by someone else right after this one: the check goes with this one’s token', async () => {
     const store = new ScriptedStore().answer('POST auth/login', signedIn);
     store.answer('GET vendor/status', { status: 200, json: {} });
     store.answer('POST auth/logout', { status: 200, json: {} });
     const write = store.storage.write.bind(store.storage);
     store.storage.write = async (key, value) => {
-      await write(key, value);
+      const replaced = await write(key, value);
       store.token = 'another-tab';
+      return replaced;
     };
     const { onSignedIn } = renderLogin(store);
     fillIn('vendor', 'secret');
 
     await signIn();
 
-    expect(screen.getByRole('alert', { name: 'Please sign in again.' })).toBeOnTheScreen();
-    expect(onSignedIn).not.toHaveBeenCalled();
-    expect(store.routes()).toEqual(['POST auth/login']);
+    expect(onSignedIn).toHaveBeenCalledTimes(1);
+    expect(store.routes()).toEqual(['POST auth/login', 'GET vendor/status']);
+    expect(store.sent[1]?.headers).toMatchObject({
+      Authorization: `Bearer ${signedIn.json.access_token}`,
+    });
     expect(store.token).toBe('another-tab');
   });
 
@@ -301,17 +304,18 @@ describe('with an older session stored (another tab signed in)', () => {
 });
 
 describe('a secure store that cannot remove a token', () => {
-  test('after a refused status check: only the busy state ends', async () => {
+  test('after a refused status check: the refusal shows', async () => {
     const store = new ScriptedStore().answer('POST auth/login', signedIn);
     store.answer('GET vendor/status', { status: 403, json: { message: 'Suspended.' } });
     store.storage.delete = () => Promise.reject(new Error('Keystore unavailable'));
-    renderLogin(store);
+    const { onSignedIn } = renderLogin(store);
     fillIn('vendor', 'secret');
 
     await signIn();
 
     expect(signInButton()).toBeEnabled();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert', { name: 'Suspended.' })).toBeOnTheScreen();
+    expect(onSignedIn).not.toHaveBeenCalled();
   });
 
   test('while a refused sign-in ends the older session: the refusal shows', async () => {

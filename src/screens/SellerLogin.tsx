@@ -75,30 +75,16 @@ export const SellerLogin = memo(function SellerLogin({ api, onSignedIn }: Seller
     setBusy(true);
     setError(undefined);
     const shown = shownSignal();
-    // The token this reply may have stored; `login` itself has ended every other session.
-    let signedInWith: string | undefined;
     try {
+      // The one sign-in operation: it checks the new session and ends only what it owns.
       const reply = await api.login(identifier, password);
       if (typeof reply.access_token === 'string') {
-        signedInWith = reply.access_token;
-        // Home only through the session this reply stored: a token it did not store fails here
-        // with "Please sign in again.", whatever another sign-in left in the store.
-        await api.vendorStatus(signedInWith);
         // The gate itself ignores this once it is gone.
         onSignedIn();
       } else if (!shown.aborted) {
         setError(shownValueText(reply.message) ?? 'Vendor account is not approved yet.');
       }
     } catch (failure) {
-      // No token of this sign-in may stay stored after it failed, but a newer one that another
-      // tab stored meanwhile stays.
-      if (signedInWith !== undefined) {
-        try {
-          await api.logoutIfStored(signedInWith);
-        } catch {
-          return; // The secure store failed: only the busy state ends.
-        }
-      }
       if (shown.aborted) return;
       setError(
         failure instanceof SellerApiException

@@ -4,6 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import { renderApp, settle } from '../test_support/render';
 import * as focusRing from '../ui/focus_ring';
 import { type Answer, deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
+import { signedInScreensLoader } from './signed_in_screens_loader';
 
 const signInPrompt = 'Sign in with your approved vendor account';
 const retryText = 'Could not check your session. Check your connection and try again.';
@@ -423,5 +424,73 @@ describe('when the gate goes away', () => {
 
     expect(store.routes()).toEqual(['GET vendor/status']);
     expect(store.token).toBe('good');
+  });
+});
+
+describe('when the signed-in screens fail to load', () => {
+  const loadFailedText = 'Could not load Seller Center. Check your connection and try again.';
+  // A failed assertion must not leave the loader failing for the tests after it.
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The loader failing every load, as a chunk that cannot be downloaded does, until restored. */
+  function failingLoads() {
+    return jest
+      .spyOn(signedInScreensLoader, 'load')
+      .mockRejectedValue(new Error('chunk download failed'));
+  }
+
+  function signedInStore() {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+    store.answer('POST auth/logout', { status: 200, json: {} });
+    return store;
+  }
+
+  test('a valid session gets the retry view; Retry loads them afresh and goes home', async () => {
+    const loads = failingLoads();
+    const store = signedInStore();
+    renderApp(store);
+
+    await screen.findByText(loadFailedText);
+    expect(screen.getByRole('alert')).toHaveTextContent(loadFailedText);
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
+    loads.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+    await screen.findByText('Blue Shop');
+    expect(store.token).toBe('good');
+  });
+
+  test('Sign out there ends the session, to the sign-in screen', async () => {
+    failingLoads();
+    const store = signedInStore();
+    renderApp(store);
+    await screen.findByText(loadFailedText);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+
+    await showsSignIn();
+    expect(store.token).toBeUndefined();
+    // The check, and home's first status request, which left as the check passed.
+    expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status', 'POST auth/logout']);
+  });
+
+  test('a load that failed on the sign-in screen is tried again at sign-in', async () => {
+    const loads = jest
+      .spyOn(signedInScreensLoader, 'load')
+      .mockRejectedValueOnce(new Error('chunk download failed'));
+    const store = new ScriptedStore();
+    store.answer('POST auth/login', { status: 200, json: { success: true, access_token: 'new' } });
+    store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+    renderApp(store);
+    await showsSignIn();
+
+    fireEvent.changeText(screen.getByLabelText('Username or email'), 'vendor');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+
+    await screen.findByText('Blue Shop');
+    expect(loads.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 });

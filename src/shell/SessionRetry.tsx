@@ -18,8 +18,8 @@ export interface SessionRetryProps {
 }
 
 /**
- * Shown in place of the progress circle when the stored session could not be checked, and in
- * place of a screen that failed to draw.
+ * Shown in place of the progress circle when the stored session could not be checked or the
+ * signed-in screens could not be loaded, and in place of a screen that failed to draw.
  */
 export function SessionRetry({ message, onRetry, onSignOut }: SessionRetryProps) {
   const { colors } = useAppTheme();
@@ -38,7 +38,7 @@ export function SessionRetry({ message, onRetry, onSignOut }: SessionRetryProps)
         <Text role="alert" style={styles.message}>
           {message}
         </Text>
-        {/* The check that Retry starts replaces this view, so Retry is never busy while shown. */}
+        {/* What Retry starts replaces this view, so Retry is never busy while shown. */}
         <FocusRingFrame>
           <Button
             mode="contained"

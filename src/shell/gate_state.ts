@@ -1,4 +1,4 @@
-import { SellerApiException } from '../core/api/seller_api';
+import { refusesToken, SellerApiException } from '../core/api/seller_api';
 
 const sessionCheckFailedText = 'Could not check your session. Check your connection and try again.';
 
@@ -7,10 +7,7 @@ const sessionCheckFailedText = 'Could not check your session. Check your connect
  * page or a lost network says nothing about the token, so it stays for a retry.
  */
 export function endsSession(failure: unknown): boolean {
-  return (
-    failure instanceof SellerApiException &&
-    (failure.statusCode === 401 || failure.statusCode === 403)
-  );
+  return refusesToken(failure);
 }
 
 /** What the retry view says for a check that failed without ending the session. */

@@ -47,10 +47,10 @@ function slowRemoval(store: ScriptedStore): Deferred<void> & { calls: () => numb
   const removal = deferred<void>();
   const remove = store.storage.delete.bind(store.storage);
   let calls = 0;
-  store.storage.delete = async (key) => {
+  store.storage.delete = async (key, ifHolds) => {
     calls++;
     await removal.promise;
-    await remove(key);
+    return remove(key, ifHolds);
   };
   return { ...removal, calls: () => calls };
 }
@@ -543,4 +543,72 @@ describe('against a store on loopback that holds "auth/logout" open', () => {
       gate.dispose();
     }
   });
+});
+
+describe('each step ends only the session it owns', () => {
+  test('a refusal of the token checked leaves a newer session another tab stored meanwhile', async () => {
+    const store = new ScriptedStore();
+    store.token = 'old';
+    store.answer('GET vendor/status', () => {
+      store.token = 'newer';
+      return { status: 401, json: { message: 'Token expired' } };
+    });
+    store.answer('POST auth/logout', { status: 200, json: {} });
+
+    const { gate } = await settledGate(store);
+
+    expect(gate.getState()).toEqual(signIn);
+    expect(store.token).toBe('newer');
+    expect(store.routes()).toEqual(['GET vendor/status']);
+  });
+
+  test('a sign-out later in the gate’s life, after a new sign-in, ends that session too', async () => {
+    const store = new ScriptedStore();
+    store.token = 'first';
+    store.answer('GET vendor/status', { status: 200, json: {} });
+    store.answer('POST auth/login', {
+      status: 200,
+      json: { success: true, access_token: 'second' },
+    });
+    store.answer('POST auth/logout', { status: 200, json: {} });
+    const { gate } = await settledGate(store);
+    await gate.signOut();
+    await gate.api.login('vendor', 'secret');
+    gate.signedIn();
+
+    await gate.signOut();
+
+    expect(gate.getState()).toEqual(signIn);
+    expect(store.token).toBeUndefined();
+    const notices = store.sent.filter((request) => request.route === 'POST auth/logout');
+    expect(notices.map((request) => request.headers.Authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+    ]);
+  });
+
+  test.each<[string, Answer]>([
+    ['home', { status: 200, json: {} }],
+    ['the retry view', 'offline'],
+  ])(
+    'once disposed on %s, a sign-out keeps the stored session and sends nothing',
+    async (_, status) => {
+      const store = new ScriptedStore();
+      store.token = 'good';
+      store.answer('GET vendor/status', status);
+      store.answer('POST auth/logout', { status: 200, json: {} });
+      const { gate, states } = await settledGate(store);
+      const shown = states.length;
+      const sentBefore = store.routes();
+
+      gate.dispose();
+      await gate.signOut();
+      gate.retry();
+      await settle();
+
+      expect(store.token).toBe('good');
+      expect(store.routes()).toEqual(sentBefore);
+      expect(states).toHaveLength(shown);
+    },
+  );
 });

@@ -52,11 +52,10 @@ export class SessionGate {
     this._dispatch({ type: 'signedIn' });
   };
 
-  /**
-   * A second sign-out while one runs joins it: the secure store keeps no order between calls,
-   * so a second removal could land after a new sign-in and end that session.
-   */
+  /** A second press while a sign-out runs joins it; a sign-out after it starts anew. */
   readonly signOut = (): Promise<void> => {
+    // A gate that has gone ends no session: the next start checks it.
+    if (this.disposed) return Promise.resolve();
     this.signingOut ??= this._signOut().finally(() => (this.signingOut = null));
     return this.signingOut;
   };
@@ -84,20 +83,14 @@ export class SessionGate {
         outcome = { type: 'noSession', check };
       } else {
         try {
-          await this.api.vendorStatus();
+          // A refusal ends the session of the token checked, only while it is still stored,
+          // and not once the gate has gone.
+          await this.api.checkStoredSession(() => !this.disposed);
           outcome = { type: 'checkPassed', check };
         } catch (failure) {
-          // Once disposed, the closed client cut the check off: that is no refusal, so the
-          // stored session stays for the next start.
-          if (this.disposed) return;
-          if (!endsSession(failure)) {
-            outcome = { type: 'checkFailed', check, message: retryMessage(failure) };
-          } else {
-            // A sign-out that superseded this check ends the session itself.
-            if (!ownsCheck(this.state, check)) return;
-            await this.api.logout();
-            outcome = { type: 'noSession', check };
-          }
+          outcome = endsSession(failure)
+            ? { type: 'noSession', check }
+            : { type: 'checkFailed', check, message: retryMessage(failure) };
         }
       }
     } catch {

@@ -105,3 +105,14 @@ test('a failed fetch fails that load, and the next load fetches again', async ()
   expect(part.fetches()).toBe(2);
   expect(part.ran).toEqual(['first', 'second', 'third']);
 });
+
+test('an early fetch that failed is not kept: the load after it fetches afresh', async () => {
+  const part = scriptedPart();
+  part.failNextFetch();
+  await expect(part.loader.fetch()).rejects.toThrow('chunk download failed');
+
+  const loaded = part.loader.load({ urgent: true });
+  for (let step = 0; step < 3; step++) await part.nextTask();
+  await expect(loaded).resolves.toBe('screens');
+  expect(part.fetches()).toBe(2);
+});

@@ -28,15 +28,18 @@ export class StepwiseLoader<T> {
     private readonly nextTask: Scheduler,
   ) {}
 
-  /** Starts fetching, evaluating nothing yet. */
+  /** Starts fetching, evaluating nothing yet. A failed fetch is not kept: the next one tries again. */
   fetch(): Promise<SteppedModule<T>> {
-    this.fetched ??= this.fetchModule();
+    this.fetched ??= this.fetchModule().catch((failure: unknown) => {
+      this.fetched = undefined;
+      throw failure;
+    });
     return this.fetched;
   }
 
   /**
    * The part's exports, once evaluated; the first call starts the steps, and an urgent one runs
-   * those still to come without waiting. A failed fetch is tried again by the next call.
+   * those still to come without waiting. A failed load is tried afresh by the next call.
    */
   load({ urgent = false } = {}): Promise<T> {
     if (urgent) {
@@ -44,7 +47,6 @@ export class StepwiseLoader<T> {
       this.wake?.();
     }
     this.loaded ??= this.evaluate().catch((failure: unknown) => {
-      this.fetched = undefined;
       this.loaded = undefined;
       throw failure;
     });

@@ -2,7 +2,13 @@ import type http from 'node:http';
 
 import { HttpClientError } from '../http/http_errors';
 import { MemorySecureStore } from '../storage/memory_secure_store';
-import { apiPath, outcomeOf, sellerApiFor, tokenKey } from '../test_support/seller_api_fixture';
+import {
+  apiPath,
+  type Outcome,
+  outcomeOf,
+  sellerApiFor,
+  tokenKey,
+} from '../test_support/seller_api_fixture';
 import {
   closedPort,
   closeServers,
@@ -11,6 +17,7 @@ import {
   type TestServer,
 } from '../test_support/servers';
 import { waitFor } from '../test_support/wait_for';
+import type { JsonObject } from '../json/json_value';
 import { type SellerApi, SellerApiException } from './seller_api';
 
 afterEach(closeServers);
@@ -125,9 +132,7 @@ describe('login and the stored token', () => {
   test.each([
     ['a text token with success true', { success: true, access_token: 'abc' }, 'abc'],
     ['a token of every token68 character', { success: true, access_token: jwt }, jwt],
-    ['success as the text "true"', { success: 'true', access_token: 'abc' }, null],
     ['a number token', { success: true, access_token: 123 }, null],
-    ['success false', { success: false, access_token: 'abc', message: 'No' }, null],
     ['no token at all', { success: true }, null],
   ])('%s: stores %p and returns the reply', async (_, reply, stored) => {
     const server = await jsonServer(200, JSON.stringify(reply));
@@ -137,6 +142,20 @@ describe('login and the stored token', () => {
 
     expect(returned.success).toEqual(reply.success);
     expect(storage.entries.get(tokenKey) ?? null).toBe(stored);
+  });
+
+  // The sign-in's own check of such a token would fail before anything is sent.
+  test.each([
+    ['success as the text "true"', { success: 'true', access_token: 'abc' }],
+    ['success false', { success: false, access_token: 'abc', message: 'No' }],
+  ])('%s with a text token stores nothing and asks the user to sign in again', async (_, reply) => {
+    const server = await jsonServer(200, JSON.stringify(reply));
+    const { api, storage } = sellerApiFor(server.origin);
+
+    expect(await outcomeOf(api.login('vendor', 'secret'))).toEqual(signInAgain);
+
+    expect(storage.entries.has(tokenKey)).toBe(false);
+    expect(server.received).toHaveLength(1);
   });
 
   // Each of these would either split the Authorization header or make fetch throw.
@@ -153,9 +172,8 @@ describe('login and the stored token', () => {
     const server = await jsonServer(200, JSON.stringify({ success: true, access_token: token }));
     const { api, storage } = sellerApiFor(server.origin);
 
-    const returned = await api.login('vendor', 'secret');
+    expect(await outcomeOf(api.login('vendor', 'secret'))).toEqual(signInAgain);
 
-    expect(returned.access_token).toBe(token);
     expect(storage.entries.has(tokenKey)).toBe(false);
     await expect(api.hasToken()).resolves.toBe(false);
     expect(await outcomeOf(api.vendorStatus())).toEqual(signInAgain);
@@ -186,6 +204,10 @@ describe('login and the stored token', () => {
 
       expect(server.received).toHaveLength(0);
       expect(storage.entries.has(tokenKey)).toBe(false);
+      // A notice sent for it would have come before a request sent after it.
+      storage.entries.set(tokenKey, 'marker');
+      await api.vendorStatus();
+      expect(server.received.map((request) => request.url)).toEqual([`${apiPath}/vendor/status`]);
     },
   );
 
@@ -204,14 +226,15 @@ describe('login and the stored token', () => {
     expect([...storage.entries]).toEqual([['seller_center_access_token', 'new']]);
   });
 
-  test('a new token replaces the earlier one', async () => {
+  test('a new token replaces the earlier one, checked with itself', async () => {
     const server = await jsonServer(200, '{"success":true,"access_token":"new"}');
     const { api, storage } = sellerApiFor(server.origin, { token: 'old' });
 
     await api.login('vendor', 'secret');
 
     expect(storage.entries.get(tokenKey)).toBe('new');
-    expect(server.received).toHaveLength(1);
+    const status = server.received.find((request) => request.url === `${apiPath}/vendor/status`);
+    expect(status?.headers.authorization).toBe('Bearer new');
   });
 
   test('a refusal is a SellerApiException by name, with its status; one without a status has none', () => {
@@ -243,13 +266,14 @@ describe('a sign-in that stores no token ends the older session', () => {
     ['a token over 4,096 characters', { success: true, access_token: 'a'.repeat(4097) }],
     ['success as the text "true"', { success: 'true', access_token: 'abc' }],
     ['no token', { success: true, message: 'Pending' }],
-  ])('%s: the entry is gone as login returns its reply', async (_, reply) => {
+  ])('%s: the entry is gone as login ends', async (name, reply) => {
     const server = await jsonServer(200, JSON.stringify(reply));
     const { api, storage } = sellerApiFor(server.origin, { token: 'older' });
 
-    const returned = await api.login('vendor', 'secret');
+    expect(await outcomeOf(api.login('vendor', 'secret'))).toEqual(
+      name === 'no token' ? { reply } : signInAgain,
+    );
 
-    expect(returned).toEqual(reply);
     expect(storage.entries.has(tokenKey)).toBe(false);
     expect(await outcomeOf(api.vendorStatus())).toEqual(signInAgain);
     // The store hears of the older session's end, with its own token.
@@ -275,16 +299,27 @@ describe('a sign-in that stores no token ends the older session', () => {
     expect(storage.entries.has(tokenKey)).toBe(false);
   });
 
-  test('a store that cannot remove the older entry fails the sign-in with its own failure', async () => {
-    const server = await jsonServer(200, '{"success":false,"access_token":"abc"}');
-    const { api, storage } = sellerApiFor(server.origin, { token: 'older' });
-    const keystore = new Error('Keystore unavailable');
-    storage.delete = () => Promise.reject(keystore);
+  test.each<[string, Record<string, unknown>, Outcome]>([
+    ['a token that is not kept', { success: false, access_token: 'abc' }, signInAgain],
+    [
+      'a reply without a token',
+      { success: false, message: 'Pending' },
+      {
+        reply: { success: false, message: 'Pending' },
+      },
+    ],
+  ])(
+    '%s stays the outcome when the store cannot remove the older entry',
+    async (_, reply, outcome) => {
+      const server = await jsonServer(200, JSON.stringify(reply));
+      const { api, storage } = sellerApiFor(server.origin, { token: 'older' });
+      storage.delete = () => Promise.reject(new Error('Keystore unavailable'));
 
-    await expect(api.login('vendor', 'secret')).rejects.toBe(keystore);
+      expect(await outcomeOf(api.login('vendor', 'secret'))).toEqual(outcome);
 
-    expect(server.received).toHaveLength(1);
-  });
+      expect(server.received).toHaveLength(1);
+    },
+  );
 
   test('a refusal stays the outcome when the store cannot remove the older entry', async () => {
     const server = await jsonServer(401, '{"message":"Wrong password"}');
@@ -295,18 +330,6 @@ describe('a sign-in that stores no token ends the older session', () => {
       message: 'Wrong password',
       statusCode: 401,
     });
-  });
-
-  test('vendorStatus for a sign-in goes out only with the token that sign-in stored', async () => {
-    const server = await jsonServer();
-    const { api, storage } = sellerApiFor(server.origin, { token: 'someone-else' });
-
-    expect(await outcomeOf(api.vendorStatus('mine'))).toEqual(signInAgain);
-    expect(server.received).toHaveLength(0);
-
-    storage.entries.set(tokenKey, 'mine');
-    await api.vendorStatus('mine');
-    expect(server.received[0]?.headers.authorization).toBe('Bearer mine');
   });
 });
 
@@ -413,26 +436,202 @@ describe('logout', () => {
   });
 });
 
-describe('logoutIfStored', () => {
-  test.each<[string, string, string | undefined, string[]]>([
-    ['the same token: removed, and the store told with it', 'mine', undefined, ['Bearer mine']],
-    ['another token stored meanwhile: left alone, nothing sent', 'newer', 'newer', []],
-  ])('%s', async (_, stored, left, bearers) => {
-    const server = await jsonServer();
-    const { api, storage } = sellerApiFor(server.origin, { token: stored });
+describe('each request ends only the sessions it owns', () => {
+  type Reply = [status: number, body: JsonObject];
 
-    await api.logoutIfStored('mine');
+  /**
+   * A store that answers each route as scripted; as the request on `anotherTabAt` arrives,
+   * another tab stores its own token in the shared store.
+   */
+  async function sharedStore(
+    replies: Record<string, Reply>,
+    anotherTabAt?: { route: string; storage: () => MemorySecureStore },
+  ) {
+    return startHttpServer((request, response) => {
+      const route = request.url.slice(apiPath.length + 1);
+      if (route === anotherTabAt?.route) anotherTabAt.storage().entries.set(tokenKey, 'newer');
+      const [status, body] = replies[route] ?? [200, {}];
+      sendReply(response, status, 'application/json', JSON.stringify(body));
+    });
+  }
 
-    expect(storage.entries.get(tokenKey)).toBe(left);
-    // A request sent after it has come back: a notice would have gone out before it.
-    storage.entries.set(tokenKey, 'marker');
-    await api.vendorStatus();
+  /** The bearers that "auth/logout" heard, once every notice sent so far has arrived. */
+  async function noticesAfter(server: TestServer, api: SellerApi, storage: MemorySecureStore) {
     const notices = () =>
       server.received
         .filter((request) => request.url === `${apiPath}/auth/logout`)
         .map((request) => request.headers.authorization);
-    await waitFor(() => notices().length === bearers.length);
-    expect(notices()).toEqual(bearers);
+    // A request sent after the call has come back: a notice would have gone out before it.
+    const left = storage.entries.get(tokenKey);
+    storage.entries.set(tokenKey, 'marker');
+    await api.vendorProducts(1, '');
+    if (left === undefined) storage.entries.delete(tokenKey);
+    else storage.entries.set(tokenKey, left);
+    return notices;
+  }
+
+  const signedIn: Reply = [200, { success: true, access_token: 'mine' }];
+  test.each<{
+    name: string;
+    older?: string;
+    replies: Record<string, Reply>;
+    anotherTabAt?: string;
+    outcome: Outcome;
+    stored: string | undefined;
+    notices: string[];
+  }>([
+    {
+      name: 'a sign-in that replaces an older session ends it',
+      older: 'older',
+      replies: { 'auth/login': signedIn },
+      outcome: { reply: signedIn[1] },
+      stored: 'mine',
+      notices: ['Bearer older'],
+    },
+    {
+      name: 'a store that hands the same token out again keeps that one session',
+      older: 'mine',
+      replies: { 'auth/login': signedIn },
+      outcome: { reply: signedIn[1] },
+      stored: 'mine',
+      notices: [],
+    },
+    {
+      name: 'a refused sign-in ends the session stored when it began',
+      older: 'older',
+      replies: { 'auth/login': [401, { message: 'Wrong password' }] },
+      outcome: { message: 'Wrong password', statusCode: 401 },
+      stored: undefined,
+      notices: ['Bearer older'],
+    },
+    {
+      name: 'a refused sign-in leaves the session another tab stored meanwhile',
+      older: 'older',
+      replies: { 'auth/login': [401, { message: 'Wrong password' }] },
+      anotherTabAt: 'auth/login',
+      outcome: { message: 'Wrong password', statusCode: 401 },
+      stored: 'newer',
+      notices: [],
+    },
+    {
+      name: 'a reply without a token leaves the session another tab stored meanwhile',
+      replies: { 'auth/login': [200, { success: false, message: 'Pending' }] },
+      anotherTabAt: 'auth/login',
+      outcome: { reply: { success: false, message: 'Pending' } },
+      stored: 'newer',
+      notices: [],
+    },
+    {
+      name: 'a refused status check ends the sign-in’s own session',
+      replies: { 'auth/login': signedIn, 'vendor/status': [403, { message: 'Suspended' }] },
+      outcome: { message: 'Suspended', statusCode: 403 },
+      stored: undefined,
+      notices: ['Bearer mine'],
+    },
+    {
+      // That tab's write replaced this sign-in's token, so that tab ends it.
+      name: 'a refused status check leaves the session another tab stored meanwhile',
+      replies: { 'auth/login': signedIn, 'vendor/status': [403, { message: 'Suspended' }] },
+      anotherTabAt: 'vendor/status',
+      outcome: { message: 'Suspended', statusCode: 403 },
+      stored: 'newer',
+      notices: [],
+    },
+  ])('$name', async ({ older, replies, anotherTabAt, outcome, stored, notices }) => {
+    let storage!: MemorySecureStore;
+    const server = await sharedStore(
+      replies,
+      anotherTabAt === undefined ? undefined : { route: anotherTabAt, storage: () => storage },
+    );
+    const client = sellerApiFor(server.origin, { token: older });
+    storage = client.storage;
+
+    expect(await outcomeOf(client.api.login('vendor', 'secret'))).toEqual(outcome);
+
+    expect(storage.entries.get(tokenKey)).toBe(stored);
+    const status = server.received.find((request) => request.url === `${apiPath}/vendor/status`);
+    if (status) expect(status.headers.authorization).toBe('Bearer mine');
+    const heard = await noticesAfter(server, client.api, storage);
+    await waitFor(() => heard().length === notices.length);
+    expect(heard()).toEqual(notices);
+  });
+
+  test('a sign-in checks the session with its own token, not one stored right after it', async () => {
+    const server = await sharedStore({ 'auth/login': signedIn });
+    const { api, storage } = sellerApiFor(server.origin);
+    const write = storage.write.bind(storage);
+    storage.write = async (key, value) => {
+      const replaced = await write(key, value);
+      storage.entries.set(tokenKey, 'newer');
+      return replaced;
+    };
+
+    expect(await outcomeOf(api.login('vendor', 'secret'))).toEqual({ reply: signedIn[1] });
+
+    const status = server.received.find((request) => request.url === `${apiPath}/vendor/status`);
+    expect(status?.headers.authorization).toBe('Bearer mine');
+    expect(storage.entries.get(tokenKey)).toBe('newer');
+  });
+
+  test('a sign-out removes only the token it read, while another tab’s write lands in between', async () => {
+    const server = await sharedStore({});
+    const { api, storage } = sellerApiFor(server.origin, { token: 'mine' });
+    const read = storage.read.bind(storage);
+    storage.read = async (key) => {
+      const token = await read(key);
+      storage.entries.set(tokenKey, 'newer');
+      return token;
+    };
+
+    await api.logout();
+
+    storage.read = read;
+    expect(storage.entries.get(tokenKey)).toBe('newer');
+    // The tab that replaced it ends it.
+    expect((await noticesAfter(server, api, storage))()).toEqual([]);
+  });
+
+  test.each<[string, Reply, string | undefined, string | undefined, string[]]>([
+    [
+      'a refusal ends the token checked',
+      [401, { message: 'Expired' }],
+      undefined,
+      undefined,
+      ['Bearer mine'],
+    ],
+    [
+      'a forbidden token too',
+      [403, { message: 'Suspended' }],
+      undefined,
+      undefined,
+      ['Bearer mine'],
+    ],
+    [
+      'a refusal leaves a newer session stored meanwhile',
+      [401, { message: 'Expired' }],
+      'vendor/status',
+      'newer',
+      [],
+    ],
+    ['an outage ends nothing', [503, { message: 'Down' }], undefined, 'mine', []],
+  ])('the start check: %s', async (_, reply, anotherTabAt, stored, notices) => {
+    let storage!: MemorySecureStore;
+    const server = await sharedStore(
+      { 'vendor/status': reply },
+      anotherTabAt === undefined ? undefined : { route: anotherTabAt, storage: () => storage },
+    );
+    const client = sellerApiFor(server.origin, { token: 'mine' });
+    storage = client.storage;
+
+    expect(await outcomeOf(client.api.checkStoredSession(() => true))).toEqual({
+      message: reply[1].message,
+      statusCode: reply[0],
+    });
+
+    expect(storage.entries.get(tokenKey)).toBe(stored);
+    const heard = await noticesAfter(server, client.api, storage);
+    await waitFor(() => heard().length === notices.length);
+    expect(heard()).toEqual(notices);
   });
 });
 

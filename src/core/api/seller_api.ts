@@ -37,6 +37,14 @@ export class SellerApiException extends Error {
   }
 }
 
+/** Whether the store refused the token itself, rather than failing to answer for it. */
+export function refusesToken(failure: unknown): boolean {
+  return (
+    failure instanceof SellerApiException &&
+    (failure.statusCode === 401 || failure.statusCode === 403)
+  );
+}
+
 export interface SellerApiOptions {
   baseUrl: string;
   storage: SecureStore;
@@ -89,39 +97,55 @@ export class SellerApi {
   }
 
   /**
-   * A sign-in attempt replaces the session: unless this reply stores a token, any older session
-   * is ended before `login` returns or fails, so nothing can go on with it.
+   * Signs in and checks the new session's status with its own token; a reply without a token is
+   * returned as it is. A sign-in ends only the sessions it owns: on success, the one its write
+   * replaced; on a refusal or a failure, its own and the one stored when it began, each only
+   * while still stored. A session that another tab stored meanwhile is that tab's to end.
    */
   async login(identifier: string, password: string): Promise<JsonObject> {
-    let reply: JsonObject;
+    const older = await this.storage.read(tokenKey);
+    let own: string | null = null;
     try {
-      reply = await this._signIn(identifier, password);
+      const reply = await this._signIn(identifier, password);
       const token = reply.access_token;
-      // A token that could not be sent back is not stored; an empty one included, which stores
-      // no session either way.
-      if (reply.success === true && typeof token === 'string' && isBearerToken(token)) {
-        await this.storage.write(tokenKey, token);
+      if (typeof token !== 'string') {
+        await this._endOwned(null, older);
         return reply;
       }
+      // A token that could not be sent back is not stored; an empty one included, which stores
+      // no session either way. Its check would fail before anything is sent.
+      if (reply.success !== true || !isBearerToken(token)) {
+        throw new SellerApiException('Please sign in again.', 401);
+      }
+      const replaced = await this.storage.write(tokenKey, token);
+      own = token;
+      // A store that hands the same token out again keeps one session.
+      if (replaced !== null && replaced !== token) this._tellStoreOfLogout(replaced);
+      await this._statusWith(token);
+      return reply;
     } catch (failure) {
-      // The failure stays what the caller meets: a store that cannot also end the older session
-      // must not hide the refusal the user is to read.
-      await this.logout().catch(() => undefined);
+      await this._endOwned(own, older);
       throw failure;
     }
-    await this.logout();
-    return reply;
+  }
+
+  vendorStatus(): Promise<JsonObject> {
+    return this._statusWith();
   }
 
   /**
-   * With `signedInWith`, the request goes out only while the store holds that very token, so a
-   * sign-in checks the session it stored and never one stored by someone else meanwhile.
+   * The start's check of the stored session. A refusal of the token (401 or 403) ends that
+   * token's session, only while it is still stored and the check `stillWanted`, before the
+   * refusal is passed on.
    */
-  async vendorStatus(signedInWith?: string): Promise<JsonObject> {
-    const headers = await this._authHeaders(signedInWith);
-    return this._decode(
-      await this._send({ method: 'GET', url: this._uri('vendor/status'), headers }),
-    );
+  async checkStoredSession(stillWanted: () => boolean): Promise<JsonObject> {
+    const token = await this._storedToken();
+    try {
+      return await this._statusWith(token);
+    } catch (failure) {
+      if (refusesToken(failure) && stillWanted()) await this._endIfStored(token);
+      throw failure;
+    }
   }
 
   async vendorProducts(
@@ -143,31 +167,14 @@ export class SellerApi {
   }
 
   /**
-   * Ends the session on the device first, then tells the store with the token it held. The
-   * notice is not waited for: a store that never answers delays nothing, the request time limit
-   * or `dispose` cuts it off, and it never touches the store entry, so it cannot end a session
-   * made after it. A failed removal fails the sign-out before anything is sent.
+   * Ends the stored session: removes the token it read, only while it is still stored, then
+   * tells the store with it. The notice is not waited for: a store that never answers delays
+   * nothing, the request time limit or `dispose` cuts it off, and it never touches the store
+   * entry. A failed read or removal fails the sign-out before anything is sent.
    */
   async logout(): Promise<void> {
-    let token: string | null = null;
-    try {
-      token = await this.storage.read(tokenKey);
-    } catch {
-      // Without the token there is no one to tell; the entry is removed all the same.
-    }
-    await this.storage.delete(tokenKey);
-    if (token !== null && isBearerToken(token)) void this._tellStoreOfLogout(token);
-  }
-
-  /**
-   * Ends the session that `token` opened, and only while the store still holds it: a failed
-   * sign-in must not end a newer session that another tab stored meanwhile. The secure store has
-   * no compare-and-delete, so a write landing between the read and the delete is the window left.
-   */
-  async logoutIfStored(token: string): Promise<void> {
-    if ((await this.storage.read(tokenKey)) !== token) return;
-    await this.storage.delete(tokenKey);
-    if (isBearerToken(token)) void this._tellStoreOfLogout(token);
+    const token = await this.storage.read(tokenKey);
+    if (token !== null) await this._endIfStored(token);
   }
 
   dispose(): void {
@@ -189,7 +196,12 @@ export class SellerApi {
     }
   }
 
-  private async _tellStoreOfLogout(token: string): Promise<void> {
+  /** Not waited for; a token that cannot go in a header was never a session there. */
+  private _tellStoreOfLogout(token: string): void {
+    if (isBearerToken(token)) void this._sendLogout(token);
+  }
+
+  private async _sendLogout(token: string): Promise<void> {
     try {
       await this._send({
         method: 'POST',
@@ -205,17 +217,41 @@ export class SellerApi {
     return new SellerApiException(unreadableMessage, status);
   }
 
-  private async _authHeaders(signedInWith?: string): Promise<Record<string, string>> {
+  private async _authHeaders(): Promise<Record<string, string>> {
+    return authorisedHeaders(await this._storedToken());
+  }
+
+  private async _storedToken(): Promise<string> {
     const token = await this.storage.read(tokenKey);
     // An older build stored any text; one that cannot go in a header is no session.
-    if (
-      token === null ||
-      !isBearerToken(token) ||
-      (signedInWith !== undefined && token !== signedInWith)
-    ) {
+    if (token === null || !isBearerToken(token)) {
       throw new SellerApiException('Please sign in again.', 401);
     }
-    return authorisedHeaders(token);
+    return token;
+  }
+
+  private async _statusWith(token?: string): Promise<JsonObject> {
+    const headers = token === undefined ? await this._authHeaders() : authorisedHeaders(token);
+    return this._decode(
+      await this._send({ method: 'GET', url: this._uri('vendor/status'), headers }),
+    );
+  }
+
+  /** Whoever takes a token out of the store tells the store that its session has ended. */
+  private async _endIfStored(token: string): Promise<void> {
+    if (await this.storage.delete(tokenKey, token)) this._tellStoreOfLogout(token);
+  }
+
+  /**
+   * Ends what a sign-in that did not go through owns: its own token and the one stored when it
+   * began, each only while still stored. What the caller meets stays the sign-in's outcome: a
+   * store that cannot end a session must not hide the refusal the user is to read, and a token
+   * left behind is checked at the next start.
+   */
+  private async _endOwned(own: string | null, older: string | null): Promise<void> {
+    for (const token of [own, older]) {
+      if (token !== null) await this._endIfStored(token).catch(() => undefined);
+    }
   }
 
   private async _signIn(identifier: string, password: string): Promise<JsonObject> {

@@ -307,7 +307,8 @@ describe('redirects of a sign-in', () => {
 
     await api.login('vendor', 'secret');
 
-    expect(store.received.map(({ body }) => JSON.parse(body.toString()).password)).toEqual([
+    const signIns = store.received.filter(({ url }) => url.includes('/auth/login'));
+    expect(signIns.map(({ body }) => JSON.parse(body.toString()).password)).toEqual([
       'secret',
       'secret',
     ]);

@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
 
 import { WebCryptoSecureStore } from './web_crypto_secure_store';
@@ -44,17 +44,95 @@ describe('WebCryptoSecureStore', () => {
     await expect(store.read('token')).resolves.toBe(secret);
     await expect(store.read('other')).resolves.toBe('');
 
-    await store.delete('token');
-    await store.delete('never-written');
+    await expect(store.delete('token', secret)).resolves.toBe(true);
+    await expect(store.delete('never-written', secret)).resolves.toBe(false);
     await expect(store.read('token')).resolves.toBeNull();
     await expect(store.read('other')).resolves.toBe('');
+  });
+
+  test('a write tells what it replaced; a removal takes only the value it names', async () => {
+    const store = new WebCryptoSecureStore(factory, crypto);
+
+    await expect(store.write('token', 'first')).resolves.toBeNull();
+    await expect(store.write('token', secret)).resolves.toBe('first');
+    await expect(store.delete('token', 'first')).resolves.toBe(false);
+    await expect(store.read('token')).resolves.toBe(secret);
+    await expect(store.delete('token', secret)).resolves.toBe(true);
+    await expect(store.read('token')).resolves.toBeNull();
+  });
+
+  /**
+   * Queues another tab's write of `record` just before the store's next read-write transaction
+   * begins, the moment a store that read and wrote apart would miss it.
+   */
+  function writeJustBefore(entries: Awaited<ReturnType<typeof rawStore>>, record: unknown) {
+    const transaction = IDBDatabase.prototype.transaction;
+    let landed: Promise<unknown> | undefined;
+    const between = jest.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args
+    ) {
+      if (args[1] === 'readwrite') {
+        between.mockRestore();
+        landed = entries.put('token', record);
+      }
+      return transaction.apply(this, args);
+    });
+    return () => landed;
+  }
+
+  test('a write learns of the write another tab landed just before it', async () => {
+    const store = new WebCryptoSecureStore(factory, crypto);
+    await store.write('token', 'from B');
+    const entries = await rawStore(factory, 'entries');
+    const fromB = await entries.get('token');
+    await store.write('token', 'older');
+    const landed = writeJustBefore(entries, fromB);
+
+    await expect(store.write('token', 'from A')).resolves.toBe('from B');
+
+    await expect(landed()).resolves.toBeDefined();
+    await expect(store.read('token')).resolves.toBe('from A');
+    entries.close();
+  });
+
+  type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+  test.each<[string, (mine: Sealed, newer: Sealed) => Sealed]>([
+    ["another tab's write", (_, newer) => newer],
+    // Not the record read, however like it: a write never reuses an IV.
+    [
+      'a record whose IV differs in its last byte',
+      (mine) => {
+        const iv = mine.iv.slice();
+        iv[11] = (iv[11] ?? 0) ^ 0x01;
+        return { iv, data: mine.data };
+      },
+    ],
+    [
+      'a record whose IV is the first 11 bytes of it',
+      (mine) => ({ iv: mine.iv.slice(0, 11), data: mine.data }),
+    ],
+  ])('a removal loses to %s landing between its read and its removal', async (_, between) => {
+    const store = new WebCryptoSecureStore(factory, crypto);
+    await store.write('token', 'newer');
+    const entries = await rawStore(factory, 'entries');
+    const newer = (await entries.get('token')) as Sealed;
+    await store.write('token', 'mine');
+    const mine = (await entries.get('token')) as Sealed;
+    const landed = writeJustBefore(entries, between(mine, newer));
+
+    await expect(store.delete('token', 'mine')).resolves.toBe(false);
+
+    await expect(landed()).resolves.toBeDefined();
+    await expect(entries.get('token')).resolves.toBeDefined();
+    entries.close();
   });
 
   test('a first start reads and deletes without creating the database; a write creates it', async () => {
     const store = new WebCryptoSecureStore(factory, crypto);
 
     await expect(store.read('token')).resolves.toBeNull();
-    await store.delete('token');
+    await expect(store.delete('token', secret)).resolves.toBe(false);
     expect(await factory.databases()).toEqual([]);
 
     await store.write('token', secret);
@@ -197,6 +275,6 @@ describe('WebCryptoSecureStore', () => {
 
     await expect(store.read('token')).rejects.toMatchObject({ name: 'VersionError' });
     await expect(store.write('token', secret)).rejects.toMatchObject({ name: 'VersionError' });
-    await expect(store.delete('token')).rejects.toMatchObject({ name: 'VersionError' });
+    await expect(store.delete('token', secret)).rejects.toMatchObject({ name: 'VersionError' });
   });
 });

@@ -33,7 +33,53 @@ export class WebCryptoSecureStore implements SecureStore {
     // A first start reads before anything was ever written: answering from the list of
     // databases spares the start an open and an upgrade, and the write that signs in creates it.
     if (!(await this.mayExist())) return null;
-    const record = await this.run(entryStore, 'readonly', (store) => store.get(name));
+    const record = await this.run(entryStore, 'readonly', (store) => {
+      const request = store.get(name);
+      return () => request.result as unknown;
+    });
+    return this.unseal(name, record);
+  }
+
+  async write(name: string, value: string): Promise<string | null> {
+    const iv = this.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(name) },
+      await this.key(),
+      encode(value),
+    );
+    const entry: SealedEntry = { iv, data };
+    // The old record is taken in the transaction that replaces it, so two writes at once each
+    // learn of the other; it is opened once the transaction is done.
+    const replaced = await this.run(entryStore, 'readwrite', (store) => {
+      const request = store.get(name);
+      store.put(entry, name);
+      return () => request.result as unknown;
+    });
+    return this.unseal(name, replaced);
+  }
+
+  async delete(name: string, ifHolds: string): Promise<boolean> {
+    if (!(await this.mayExist())) return false;
+    const record = await this.run(entryStore, 'readonly', (store) => {
+      const request = store.get(name);
+      return () => request.result as unknown;
+    });
+    if ((await this.unseal(name, record)) !== ifHolds || !isSealedEntry(record)) return false;
+    // A decryption cannot run inside a transaction, so the record is known by its IV, fresh for
+    // every write: the removal lands only if no write has come between.
+    return this.run(entryStore, 'readwrite', (store) => {
+      let removed = false;
+      const request = store.get(name);
+      request.onsuccess = () => {
+        if (!sameSeal(request.result, record)) return;
+        store.delete(name);
+        removed = true;
+      };
+      return () => removed;
+    });
+  }
+
+  private async unseal(name: string, record: unknown): Promise<string | null> {
     if (!isSealedEntry(record)) return null;
     try {
       const plain = await this.crypto.subtle.decrypt(
@@ -45,22 +91,6 @@ export class WebCryptoSecureStore implements SecureStore {
     } catch {
       return null;
     }
-  }
-
-  async write(name: string, value: string): Promise<void> {
-    const iv = this.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encode(name) },
-      await this.key(),
-      encode(value),
-    );
-    const entry: SealedEntry = { iv, data };
-    await this.run(entryStore, 'readwrite', (store) => store.put(entry, name));
-  }
-
-  async delete(name: string): Promise<void> {
-    if (!(await this.mayExist())) return;
-    await this.run(entryStore, 'readwrite', (store) => store.delete(name));
   }
 
   /** False only when the browser says for certain that the database was never created. */
@@ -84,18 +114,21 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const stored = await this.run(keyStore, 'readonly', (store) => store.get(entryKeyId));
+    const stored = await this.run(keyStore, 'readonly', getKey);
     if (stored instanceof CryptoKey) return stored;
     const created = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
     try {
-      await this.run(keyStore, 'readwrite', (store) => store.add(created, entryKeyId));
+      await this.run(keyStore, 'readwrite', (store) => {
+        store.add(created, entryKeyId);
+        return () => undefined;
+      });
       return created;
     } catch {
       // Another tab stored its key first; use that one.
-      const winner = await this.run(keyStore, 'readonly', (store) => store.get(entryKeyId));
+      const winner = await this.run(keyStore, 'readonly', getKey);
       if (winner instanceof CryptoKey) return winner;
       throw new Error('The secure store could not keep its key');
     }
@@ -117,21 +150,33 @@ export class WebCryptoSecureStore implements SecureStore {
     return this.database;
   }
 
-  private async run(
+  /** Runs `work` in one transaction; what it hands back is read once the transaction is done. */
+  private async run<T>(
     storeName: string,
     mode: IDBTransactionMode,
-    operation: (store: IDBObjectStore) => IDBRequest,
-  ): Promise<unknown> {
+    work: (store: IDBObjectStore) => () => T,
+  ): Promise<T> {
     const database = await this.open();
     return new Promise((resolve, reject) => {
       const transaction = database.transaction(storeName, mode);
-      const request = operation(transaction.objectStore(storeName));
-      transaction.oncomplete = () => resolve(request.result);
+      const result = work(transaction.objectStore(storeName));
+      transaction.oncomplete = () => resolve(result());
       // A failed request aborts its transaction, so this one handler settles every failure.
       // Stryker disable next-line LogicalOperator,StringLiteral: the one transaction that fails by itself, the key's add, is caught, so its error shows nowhere
       transaction.onabort = () => reject(transaction.error ?? new Error('Transaction aborted'));
     });
   }
+}
+
+function getKey(store: IDBObjectStore): () => unknown {
+  const request = store.get(entryKeyId);
+  return () => request.result as unknown;
+}
+
+/** Whether a record is the very one written as `sealed`. */
+function sameSeal(record: unknown, sealed: SealedEntry): boolean {
+  if (!isSealedEntry(record) || record.iv.length !== sealed.iv.length) return false;
+  return record.iv.every((byte, index) => byte === sealed.iv[index]);
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {

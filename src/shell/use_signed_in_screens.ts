@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { useShownSignal } from '../ui/use_shown_signal';
+import type { SignedInScreens } from './signed_in_screens';
+import { signedInScreensLoader } from './signed_in_screens_loader';
+
+export type SignedInScreensLoad =
+  { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; screens: SignedInScreens };
+
+/**
+ * The signed-in screens, loaded in the idle time after the first screen has drawn, long before a
+ * sign-in needs them; a vendor signed in before that waits for the rest at once. A failed idle
+ * load is tried again when a vendor is signed in; a failed load for a signed-in vendor (the web
+ * downloads the screens) stays failed until `retry`, which loads them afresh.
+ */
+export function useSignedInScreens(startLoading: boolean, signedIn: boolean) {
+  const shownSignal = useShownSignal();
+  const [load, setLoad] = useState<SignedInScreensLoad>({ status: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  const [wasSignedIn, setWasSignedIn] = useState(signedIn);
+  // A new sign-in tries afresh what failed for the last one.
+  if (signedIn !== wasSignedIn) {
+    setWasSignedIn(signedIn);
+    if (signedIn && load.status === 'failed') setLoad({ status: 'loading' });
+  }
+  const loaded = load.status === 'loaded';
+
+  useEffect(() => {
+    if (!startLoading || loaded) return;
+    const shown = shownSignal();
+    signedInScreensLoader.load({ urgent: signedIn }).then(
+      (screens) => {
+        if (!shown.aborted) setLoad({ status: 'loaded', screens });
+      },
+      () => {
+        if (signedIn && !shown.aborted) setLoad({ status: 'failed' });
+      },
+    );
+  }, [startLoading, signedIn, loaded, attempt, shownSignal]);
+
+  const retry = useCallback(() => {
+    setLoad({ status: 'loading' });
+    setAttempt((count) => count + 1);
+  }, []);
+  return { load, retry };
+}
