@@ -171,6 +171,48 @@ describe("the account card's end", () => {
   });
 });
 
+test("a status request already sent is taken as home's first, once; a refresh asks anew", async () => {
+  const store = homeStore({ status: 200, json: { store_name: 'Refreshed Shop' } });
+  const sent = deferred<Answer>();
+  const takeFirstStatus = jest.fn(() =>
+    sent.promise.then(() => ({ store_name: 'Blue Shop', status: 'approved' })),
+  );
+  renderScreen(
+    <SellerHome
+      api={store.api()}
+      onSignOut={jest.fn()}
+      onOpenProducts={jest.fn()}
+      takeFirstStatus={takeFirstStatus}
+    />,
+  );
+  expect(accountCircle()).toBeOnTheScreen();
+  await act(async () => sent.resolve({ status: 200, json: {} }));
+
+  expect(screen.getByText('Blue Shop')).toBeOnTheScreen();
+  expect(accountCircle()).toBeNull();
+  expect(store.routes()).toEqual([]);
+
+  await pullToRefresh();
+  expect(screen.getByText('Refreshed Shop')).toBeOnTheScreen();
+  expect(store.routes()).toEqual(['GET vendor/status']);
+  expect(takeFirstStatus).toHaveBeenCalledTimes(1);
+});
+
+test('a handed-over request that is refused shows its message as a request of its own would', async () => {
+  const store = homeStore({ status: 403, json: { message: 'Account under review' } });
+  renderScreen(
+    <SellerHome
+      api={store.api()}
+      onSignOut={jest.fn()}
+      onOpenProducts={jest.fn()}
+      takeFirstStatus={() => store.api().vendorStatus()}
+    />,
+  );
+  await screen.findByText('Account under review');
+  expect(cardEnd()).toBe('failed');
+  expect(store.routes()).toEqual(['GET vendor/status']);
+});
+
 test('a refresh without a network ends its indicator and changes nothing', async () => {
   const offline = deferred();
   renderHome(

@@ -29,6 +29,8 @@ export interface SellerHomeProps {
   api: SellerApi;
   onSignOut: () => Promise<void>;
   onOpenProducts: () => void;
+  /** The first status request, if the gate has already sent it; home then sends none at show. */
+  takeFirstStatus?: () => Promise<JsonObject> | undefined;
 }
 
 interface FeatureTileProps {
@@ -160,7 +162,7 @@ const pendingTools = [
   },
 ] as const;
 
-export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) {
+export function SellerHome({ api, onSignOut, onOpenProducts, takeFirstStatus }: SellerHomeProps) {
   const theme = useAppTheme();
   const lockedRow = useWrappingListRow(textWidthBesideNote);
   const productsRing = useFocusRing(theme.colors.primary);
@@ -173,31 +175,34 @@ export function SellerHome({ api, onSignOut, onOpenProducts }: SellerHomeProps) 
   const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  const _loadVendor = useCallback(async () => {
-    const shown = shownSignal();
-    setRequests((count) => count + 1);
-    try {
-      const reply = await api.vendorStatus();
-      if (shown.aborted) return;
-      setVendor(reply);
-      // The card shows what the server has just said, not an older refusal.
-      setError(undefined);
-      setFailed(false);
-    } catch (failure) {
-      if (shown.aborted) return;
-      // Only the server's refusals have a message for this screen; it shows nothing for the rest.
-      if (failure instanceof SellerApiException) setError(failure.message);
-      setFailed(true);
-    } finally {
-      if (!shown.aborted) setRequests((count) => count - 1);
-    }
-  }, [api, shownSignal]);
+  const _loadVendor = useCallback(
+    async (sent?: Promise<JsonObject>) => {
+      const shown = shownSignal();
+      setRequests((count) => count + 1);
+      try {
+        const reply = await (sent ?? api.vendorStatus());
+        if (shown.aborted) return;
+        setVendor(reply);
+        // The card shows what the server has just said, not an older refusal.
+        setError(undefined);
+        setFailed(false);
+      } catch (failure) {
+        if (shown.aborted) return;
+        // Only the server's refusals have a message for this screen; it shows nothing for the rest.
+        if (failure instanceof SellerApiException) setError(failure.message);
+        setFailed(true);
+      } finally {
+        if (!shown.aborted) setRequests((count) => count - 1);
+      }
+    },
+    [api, shownSignal],
+  );
 
   useEffect(() => {
     // Its state changes come after the request's wait; the rule does not see through async calls.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadVendor();
-  }, [_loadVendor]);
+    void _loadVendor(takeFirstStatus?.());
+  }, [_loadVendor, takeFirstStatus]);
 
   async function refresh() {
     const shown = shownSignal();

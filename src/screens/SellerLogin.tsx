@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -44,7 +44,9 @@ function checkFields(identifier: string, password: string): FieldErrors {
 
 const logoSize = 68;
 
-export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
+// The gate draws again when the signed-in screens arrive behind this screen, while the vendor may
+// be typing; with the same props, this screen is not drawn again for it.
+export const SellerLogin = memo(function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
   const theme = useAppTheme();
   const showPasswordFocus = useIconButtonFocus(theme.colors.primary);
   const shownSignal = useShownSignal();
@@ -184,7 +186,7 @@ export function SellerLogin({ api, onSignedIn }: SellerLoginProps) {
       </View>
     </SafeAreaView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { renderApp, settle } from '../test_support/render';
+import * as focusRing from '../ui/focus_ring';
 import { type Answer, deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
 import { signedInScreensLoader } from './signed_in_screens_loader';
 
@@ -283,6 +284,24 @@ describe('signing out', () => {
   });
 });
 
+test('the sign-in screen is drawn once: the signed-in screens arriving behind it do not draw it again', async () => {
+  // Only the sign-in screen's password eye asks for an icon button's focus on this screen.
+  const drawsOfSignIn = jest.spyOn(focusRing, 'useIconButtonFocus');
+  try {
+    const store = new ScriptedStore();
+    const takeStoredToken = deferred<boolean>();
+    renderApp(store, () => takeStoredToken.promise);
+    // The screens arrive while the vendor is on the sign-in screen.
+    await act(async () => takeStoredToken.resolve(false));
+    await showsSignIn();
+    await settle();
+
+    expect(drawsOfSignIn).toHaveBeenCalledTimes(1);
+  } finally {
+    drawsOfSignIn.mockRestore();
+  }
+});
+
 test('My Products opens over home, and back returns to it unchanged', async () => {
   const store = new ScriptedStore();
   store.token = 'good';
@@ -453,7 +472,8 @@ describe('when the signed-in screens fail to load', () => {
 
     await showsSignIn();
     expect(store.token).toBeUndefined();
-    expect(store.routes()).toEqual(['GET vendor/status', 'POST auth/logout']);
+    // The check, and home's first status request, which left as the check passed.
+    expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status', 'POST auth/logout']);
   });
 
   test('a load that failed on the sign-in screen is tried again at sign-in', async () => {

@@ -53,7 +53,13 @@ export function SellerGate({ createApi, takeStoredTokenAtStart }: SellerGateProp
       switch (signedInScreens.load.status) {
         case 'loaded': {
           const { SignedInStack } = signedInScreens.load.screens;
-          return <SignedInStack api={gate.api} onSignOut={gate.signOut} />;
+          return (
+            <SignedInStack
+              api={gate.api}
+              onSignOut={gate.signOut}
+              takeFirstStatus={gate.takeFirstHomeStatus}
+            />
+          );
         }
         case 'failed':
           return (

@@ -6,6 +6,7 @@ import {
 import { useEffect, useRef } from 'react';
 
 import type { SellerApi } from '../core/api/seller_api';
+import type { JsonObject } from '../core/json/json_value';
 import { type ProductLoad, startProductLoad } from '../screens/product_load';
 import { SellerHome } from '../screens/SellerHome';
 import { VendorProductsScreen } from '../screens/VendorProductsScreen';
@@ -24,10 +25,12 @@ const documentTitle = { formatter: () => appTitle };
 export interface SignedInStackProps {
   api: SellerApi;
   onSignOut: () => Promise<void>;
+  /** Home's first status request, sent by the gate as the vendor was let in. */
+  takeFirstStatus?: () => Promise<JsonObject> | undefined;
 }
 
 /** Home and the screens opened from it: the only part of the app with a navigation history. */
-export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
+export function SignedInStack({ api, onSignOut, takeFirstStatus }: SignedInStackProps) {
   const signOut = () => void onSignOut();
   const shownSignal = useShownSignal();
   // From the tap until the products screen takes it over; until then it is this stack's to cancel.
@@ -69,6 +72,7 @@ export function SignedInStack({ api, onSignOut }: SignedInStackProps) {
                 api={api}
                 onSignOut={onSignOut}
                 onOpenProducts={() => void openProducts(navigation)}
+                takeFirstStatus={takeFirstStatus}
               />
             </ScreenErrorBoundary>
           )}

@@ -221,7 +221,12 @@ describe('Retry', () => {
       await settle();
 
       expect(gate.getState()).toEqual(home);
-      expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status']);
+      // The failed check, the one retry, and home's first status request as the vendor came in.
+      expect(store.routes()).toEqual([
+        'GET vendor/status',
+        'GET vendor/status',
+        'GET vendor/status',
+      ]);
       expect(store.token).toBe('good');
     },
   );
@@ -287,12 +292,13 @@ describe('signing out', () => {
       store.answer('POST auth/logout', { status: 200, json: {} });
       const { gate } = await settledGate(store);
       store.storage.delete = () => Promise.reject(new Error('Keystore unavailable'));
+      const sentBefore = store.routes();
 
       await gate.signOut();
 
       expect(gate.getState()).toEqual(after);
       expect(store.token).toBe('good');
-      expect(store.routes()).toEqual(['GET vendor/status']);
+      expect(store.routes()).toEqual(sentBefore);
     },
   );
 
@@ -347,6 +353,72 @@ describe('signing out', () => {
     expect(states.slice(1)).toEqual([{ status: 'checking', check: 1 }, checking, signIn]);
     expect(store.routes().filter((route) => route === 'POST auth/logout')).toHaveLength(1);
     expect(store.token).toBeUndefined();
+  });
+});
+
+describe("home's first status request", () => {
+  const storeWithSession = () => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    store.answer(
+      'GET vendor/status',
+      { status: 200, json: { store_name: 'First reply' } },
+      { status: 200, json: { store_name: 'Second reply' } },
+    );
+    return store;
+  };
+
+  test.each<{ name: string; start: 'with a session' | 'signed out'; homeGets: string }>([
+    { name: 'a passed check', start: 'with a session', homeGets: 'Second reply' },
+    { name: 'a sign-in', start: 'signed out', homeGets: 'First reply' },
+  ])('leaves the moment $name lets the vendor in, and is handed over once', async (row) => {
+    const store = storeWithSession();
+    if (row.start === 'signed out') store.token = undefined;
+    const { gate } = startGate(store);
+    if (row.start === 'signed out') {
+      await settle();
+      expect(store.routes()).toEqual([]);
+      store.token = 'good';
+      gate.signedIn();
+    }
+    await settle();
+
+    expect(gate.getState()).toEqual(home);
+    const checks = row.start === 'with a session' ? 1 : 0;
+    expect(store.routes()).toEqual(Array(checks + 1).fill('GET vendor/status'));
+    await expect(gate.takeFirstHomeStatus()).resolves.toEqual({ store_name: row.homeGets });
+    expect(gate.takeFirstHomeStatus()).toBeUndefined();
+  });
+
+  test('one that home never took goes with home: the next visit sends its own', async () => {
+    const store = storeWithSession();
+    store.answer('POST auth/logout', { status: 200, json: {} });
+    const { gate } = await settledGate(store);
+
+    await gate.signOut();
+    expect(gate.takeFirstHomeStatus()).toBeUndefined();
+    store.token = 'again';
+    gate.signedIn();
+    await settle();
+
+    expect(gate.takeFirstHomeStatus()).toBeDefined();
+    expect(store.routes().filter((route) => route === 'GET vendor/status')).toHaveLength(3);
+  });
+
+  test("a failure is home's to show; untaken, it reaches no one", async () => {
+    const store = new ScriptedStore();
+    store.token = 'good';
+    store.answer('GET vendor/status', { status: 200, json: {} }, 'offline', 'offline');
+    store.answer('POST auth/logout', { status: 200, json: {} });
+    const { gate } = await settledGate(store);
+    await expect(gate.takeFirstHomeStatus()).rejects.toBeDefined();
+
+    // Left untaken, its failure must not surface as an unhandled rejection.
+    await gate.signOut();
+    store.token = 'again';
+    gate.signedIn();
+    await settle();
+    expect(gate.getState()).toEqual(home);
   });
 });
 
@@ -527,6 +599,7 @@ describe('each step ends only the session it owns', () => {
       store.answer('POST auth/logout', { status: 200, json: {} });
       const { gate, states } = await settledGate(store);
       const shown = states.length;
+      const sentBefore = store.routes();
 
       gate.dispose();
       await gate.signOut();
@@ -534,7 +607,7 @@ describe('each step ends only the session it owns', () => {
       await settle();
 
       expect(store.token).toBe('good');
-      expect(store.routes()).toEqual(['GET vendor/status']);
+      expect(store.routes()).toEqual(sentBefore);
       expect(states).toHaveLength(shown);
     },
   );

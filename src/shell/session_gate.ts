@@ -1,4 +1,5 @@
 import type { SellerApi } from '../core/api/seller_api';
+import type { JsonObject } from '../core/json/json_value';
 import {
   endsSession,
   firstCheck,
@@ -21,6 +22,7 @@ export class SessionGate {
   private lastCheck = firstCheck;
   private signingOut: Promise<void> | null = null;
   private disposed = false;
+  private firstHomeStatus: Promise<JsonObject> | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(api: SellerApi) {
@@ -56,6 +58,17 @@ export class SessionGate {
     if (this.disposed) return Promise.resolve();
     this.signingOut ??= this._signOut().finally(() => (this.signingOut = null));
     return this.signingOut;
+  };
+
+  /**
+   * Home's first status request, sent the moment the vendor is let in: on a slow phone the
+   * signed-in screens take longer to evaluate and draw than the request takes. Handed over once;
+   * home asks for itself after that.
+   */
+  readonly takeFirstHomeStatus = (): Promise<JsonObject> | undefined => {
+    const status = this.firstHomeStatus;
+    this.firstHomeStatus = undefined;
+    return status;
   };
 
   dispose(): void {
@@ -99,10 +112,19 @@ export class SessionGate {
     }
   }
 
+  private _sendHomeStatus(): Promise<JsonObject> {
+    const status = this.api.vendorStatus();
+    // Home reports its failure; one that home never took is dropped.
+    status.catch(() => undefined);
+    return status;
+  }
+
   private _dispatch(event: GateEvent): GateState {
     if (this.disposed) return this.state;
     const next = gateReducer(this.state, event);
     if (next !== this.state) {
+      if (next.status !== 'signedIn') this.firstHomeStatus = undefined;
+      else if (this.state.status !== 'signedIn') this.firstHomeStatus = this._sendHomeStatus();
       this.state = next;
       for (const listener of this.listeners) listener();
     }

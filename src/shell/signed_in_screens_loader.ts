@@ -10,10 +10,15 @@ function idleMoment(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+function nextTask(run: () => void): void {
+  setTimeout(run, 0);
+}
+
 /** The signed-in screens, fetched as the app loads and evaluated in the first screen's idle time. */
 export const signedInScreensLoader = new StepwiseLoader<SignedInScreens>(
   () => import('./signed_in_screens').then((chunk) => chunk.signedInScreensModule),
   idleMoment,
+  nextTask,
 );
 
 // On the web the screens are a file of their own, downloaded now, while the start's own script

@@ -4,6 +4,7 @@ import { type SteppedModule, StepwiseLoader } from './stepwise_loader';
 function scriptedPart() {
   const ran: string[] = [];
   const moments: (() => void)[] = [];
+  const tasks: (() => void)[] = [];
   let fetches = 0;
   let failNextFetch = false;
   const part: SteppedModule<string> = {
@@ -20,6 +21,7 @@ function scriptedPart() {
       return Promise.resolve(part);
     },
     (run) => moments.push(run),
+    (run) => tasks.push(run),
   );
   return {
     loader,
@@ -30,6 +32,12 @@ function scriptedPart() {
     async spareMoment() {
       await flush();
       moments.shift()?.();
+      await flush();
+    },
+    /** Runs the task that the loader queued first. */
+    async nextTask() {
+      await flush();
+      tasks.shift()?.();
       await flush();
     },
   };
@@ -56,18 +64,34 @@ test('fetching evaluates nothing; loading evaluates one step per spare moment, i
   expect(part.fetches()).toBe(1);
 });
 
-test('an urgent load runs the steps still to come at once, and every caller gets the one load', async () => {
+test('an urgent load runs the steps still to come without spare moments, one task each, and every caller gets the one load', async () => {
   const part = scriptedPart();
   const idle = part.loader.load();
   await part.spareMoment();
   expect(part.ran).toEqual(['first']);
 
   const urgent = part.loader.load({ urgent: true });
+  // The spare moment that the loader was waiting for is given up at once.
   await flush();
-
+  expect(part.ran).toEqual(['first', 'second']);
+  // Between two steps, the thread is free for whatever else was queued.
+  await part.nextTask();
   expect(part.ran).toEqual(['first', 'second', 'third']);
+
   await expect(urgent).resolves.toBe('screens');
   expect(idle).toBe(urgent);
+});
+
+test('a load that is urgent from the start waits no spare moment, only a task before each step', async () => {
+  const part = scriptedPart();
+  const urgent = part.loader.load({ urgent: true });
+  for (const ranSoFar of [[], ['first'], ['first', 'second']]) {
+    await flush();
+    expect(part.ran).toEqual(ranSoFar);
+    await part.nextTask();
+  }
+  await expect(urgent).resolves.toBe('screens');
+  expect(part.ran).toEqual(['first', 'second', 'third']);
 });
 
 test('a failed fetch fails that load, and the next load fetches again', async () => {
@@ -75,7 +99,9 @@ test('a failed fetch fails that load, and the next load fetches again', async ()
   part.failNextFetch();
   await expect(part.loader.load({ urgent: true })).rejects.toThrow('chunk download failed');
 
-  await expect(part.loader.load({ urgent: true })).resolves.toBe('screens');
+  const retried = part.loader.load({ urgent: true });
+  for (let step = 0; step < 3; step++) await part.nextTask();
+  await expect(retried).resolves.toBe('screens');
   expect(part.fetches()).toBe(2);
   expect(part.ran).toEqual(['first', 'second', 'third']);
 });
@@ -85,6 +111,8 @@ test('an early fetch that failed is not kept: the load after it fetches afresh',
   part.failNextFetch();
   await expect(part.loader.fetch()).rejects.toThrow('chunk download failed');
 
-  await expect(part.loader.load({ urgent: true })).resolves.toBe('screens');
+  const loaded = part.loader.load({ urgent: true });
+  for (let step = 0; step < 3; step++) await part.nextTask();
+  await expect(loaded).resolves.toBe('screens');
   expect(part.fetches()).toBe(2);
 });

@@ -13,7 +13,8 @@ export type Scheduler = (run: () => void) => void;
  * Loads a part of the app without holding up the screen that is already shown: it fetches the
  * part when told to (the web downloads it; elsewhere it is in the bundle), and evaluates it one
  * step per spare moment, so that input waiting between the steps is handled between them.
- * Someone who needs the part at once hurries it: the steps still to run then run without waiting.
+ * Someone who needs the part at once hurries it: the steps still to run then run without waiting
+ * for spare moments, still one task each, so that a request started beside them can leave.
  */
 export class StepwiseLoader<T> {
   private fetched: Promise<SteppedModule<T>> | undefined;
@@ -24,6 +25,7 @@ export class StepwiseLoader<T> {
   constructor(
     private readonly fetchModule: () => Promise<SteppedModule<T>>,
     private readonly spareMoment: Scheduler,
+    private readonly nextTask: Scheduler,
   ) {}
 
   /** Starts fetching, evaluating nothing yet. A failed fetch is not kept: the next one tries again. */
@@ -54,10 +56,14 @@ export class StepwiseLoader<T> {
   private async evaluate(): Promise<T> {
     const stepped = await this.fetch();
     for (const step of stepped.evaluationSteps) {
-      if (!this.urgent) await this.nextSpareMoment();
+      await (this.urgent ? this.nextTaskStart() : this.nextSpareMoment());
       step();
     }
     return stepped.exports();
+  }
+
+  private nextTaskStart(): Promise<void> {
+    return new Promise<void>((resolve) => this.nextTask(resolve));
   }
 
   private nextSpareMoment(): Promise<void> {

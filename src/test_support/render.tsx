@@ -21,7 +21,13 @@ beforeAll(() => loadAsync({ 'app-icons': require('../../assets/app-icons.ttf') }
 // synchronous require, and transformed cold they can take longer than a test's deadline. Loading
 // them here, with a deadline of their own, keeps that cost out of whichever test runs first.
 const coldTransformMs = 60_000;
-beforeAll(() => signedInScreensLoader.load({ urgent: true }), coldTransformMs);
+beforeAll(async () => {
+  let settled = false;
+  const loading = signedInScreensLoader.load({ urgent: true }).finally(() => (settled = true));
+  // Each step waits for a task of its own, which the fake timers give.
+  while (!settled) await jest.advanceTimersByTimeAsync(1);
+  await loading;
+}, coldTransformMs);
 
 // The test renderer measures nothing, so the safe area is given up front; the app's own
 // provider takes it from this one.
