@@ -4,10 +4,10 @@
 import { apiPath } from '../src/core/api/api_path';
 import { SellerApi, SellerApiException } from '../src/core/api/seller_api';
 import type { HttpClient, HttpResponse } from '../src/core/http/http_client';
-import { valueText } from '../src/core/json/value_text';
 import { MemorySecureStore } from '../src/core/storage/memory_secure_store';
 import { startProductLoad } from '../src/screens/product_load';
 import { productTexts } from '../src/screens/product_texts';
+import { accountStatusText, storeNameText } from '../src/screens/vendor_texts';
 import { installAndroidRuntime } from './hermes_runtime';
 
 declare const benchCap: number;
@@ -224,10 +224,7 @@ function apiAnswering(response: HttpResponse): SellerApi {
 async function statusTexts(api: SellerApi): Promise<string[]> {
   try {
     const vendor = await api.vendorStatus();
-    return [
-      valueText(vendor.store_name) ?? 'Your Store',
-      valueText(vendor.status_label) ?? valueText(vendor.status) ?? 'Approved',
-    ];
+    return [storeNameText(vendor), accountStatusText(vendor)];
   } catch (failure) {
     return [failure instanceof SellerApiException ? failure.message : 'failed'];
   }

@@ -13,6 +13,7 @@ import { valueText } from '../src/core/json/value_text';
 import { MemorySecureStore } from '../src/core/storage/memory_secure_store';
 import { startProductLoad } from '../src/screens/product_load';
 import { _money, productTexts, totalPages } from '../src/screens/product_texts';
+import { accountStatusText, storeNameText } from '../src/screens/vendor_texts';
 import {
   endsSession,
   gateReducer,
@@ -103,8 +104,8 @@ async function asStatus(response: HttpResponse) {
     const reply = await apiAnswering(response).vendorStatus();
     return {
       reply: shortened(tagged(reply)),
-      storeName: shortened(valueText(reply.store_name) ?? 'Your Store'),
-      account: shortened(valueText(reply.status_label) ?? valueText(reply.status) ?? 'Approved'),
+      storeName: shortened(storeNameText(reply)),
+      account: shortened(accountStatusText(reply)),
     };
   } catch (failure) {
     if (!(failure instanceof SellerApiException)) return { thrown: String(failure) };

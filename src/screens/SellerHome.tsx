@@ -11,7 +11,6 @@ import { Avatar, Card, Icon, List, Text } from 'react-native-paper';
 
 import { SellerApiException, type SellerApi } from '../core/api/seller_api';
 import type { JsonObject } from '../core/json/json_value';
-import { shownValueText } from '../core/json/value_text';
 import { useAppTheme } from '../ui/app_theme';
 import { useFocusRing } from '../ui/focus_ring';
 import type { FocusRing } from '../ui/focus_ring.d';
@@ -24,6 +23,7 @@ import { headingRole } from '../ui/heading_level';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { useShownSignal } from '../ui/use_shown_signal';
 import { useWrappingListRow, type WrappingListRow } from '../ui/wrapping_list_row';
+import { accountStatusText, storeNameText } from './vendor_texts';
 
 export interface SellerHomeProps {
   api: SellerApi;
@@ -134,7 +134,7 @@ const blankLine = '\u00a0';
 function accountLine(vendor: JsonObject | undefined, error: string | undefined, failed: boolean) {
   if (error !== undefined) return error;
   if (vendor !== undefined) {
-    return shownValueText(vendor.status_label) ?? shownValueText(vendor.status) ?? 'Approved';
+    return accountStatusText(vendor);
   }
   return failed ? statusUnavailableText : blankLine;
 }
@@ -211,7 +211,7 @@ export function SellerHome({ api, onSignOut, onOpenProducts, takeFirstStatus }: 
     if (!shown.aborted) setRefreshing(false);
   }
 
-  const storeName = shownValueText(vendor?.store_name) ?? 'Your Store';
+  const storeName = storeNameText(vendor);
   const line = accountLine(vendor, error, failed);
 
   return (
