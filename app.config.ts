@@ -6,7 +6,7 @@ const brandColor = '#641B2B';
 const config: ExpoConfig = {
   name: 'Velmora Seller Center',
   slug: 'velmora-seller-center',
-  version: '1.2.0',
+  version: '1.3.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/brand/icon.png',
@@ -15,7 +15,7 @@ const config: ExpoConfig = {
   android: {
     package: 'com.velmora.sellercenter',
     // Google Play takes a build only with a higher code than the last one.
-    versionCode: 3,
+    versionCode: 4,
     adaptiveIcon: {
       foregroundImage: './assets/brand/adaptive-foreground.png',
       monochromeImage: './assets/brand/adaptive-foreground.png',
