@@ -398,6 +398,62 @@ describe('the client itself', () => {
     expect(server.received).toHaveLength(1);
   });
 
+  // A platform fetch need not heed its signal at once; the exchange must not wait for it, or its
+  // time limit would run on after the caller or the client gave up.
+  describe('on a platform that ignores the abort', () => {
+    const stalled = () => new Promise<never>(() => {});
+    const stalledBody: FetchFunction = async () => ({
+      status: 200,
+      headers: new Headers(),
+      body: new ReadableStream({ pull: stalled }),
+      arrayBuffer: stalled,
+    });
+    test.each<
+      [string, FetchFunction, string, (client: HttpClient, caller: AbortController) => void]
+    >([
+      [
+        'closing the client, before any headers',
+        stalled,
+        'The HTTP client is closed',
+        (client) => client.close(),
+      ],
+      [
+        'closing the client, during the body',
+        stalledBody,
+        'The HTTP client is closed',
+        (client) => client.close(),
+      ],
+      [
+        "the caller's abort, before any headers",
+        stalled,
+        'HTTP client failure',
+        (_, caller) => caller.abort(),
+      ],
+      [
+        "the caller's abort, during the body",
+        stalledBody,
+        'HTTP client failure',
+        (_, caller) => caller.abort(),
+      ],
+    ])('%s ends the exchange then, not at its time limit', async (_, fetch, message, cutOff) => {
+      const fetched = jest.fn(fetch);
+      const client = new HttpClient({ fetch: fetched });
+      const caller = new AbortController();
+      const sending = client.send({
+        method: 'GET',
+        url: new URL('https://shop.example.com/'),
+        headers: {},
+        signal: caller.signal,
+        timeoutMs: 300,
+      });
+      await waitFor(() => fetched.mock.calls.length === 1);
+
+      cutOff(client, caller);
+
+      await expect(sending).rejects.toEqual(refusal(message));
+    });
+  });
+
   test('a time limit that passes fails the exchange as a timeout', async () => {
     const server = await startHttpServer(() => undefined);
 

@@ -117,18 +117,21 @@ export class HttpClient {
     let body: Uint8Array | null;
     let headers: { get(name: string): string | null };
     try {
-      const response = await this.fetch(request.url.href, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        redirect: this.redirectMode(request),
+      const response = await untilAborted(
+        this.fetch(request.url.href, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          redirect: this.redirectMode(request),
+          signal,
+        }),
         signal,
-      });
+      );
       if (response.type === 'opaqueredirect') {
         throw new HttpClientError('Redirect of a request with a body refused');
       }
       ({ status, headers } = response);
-      body = await readCappedBody(response, this.maxReplyBytes);
+      body = await untilAborted(readCappedBody(response, this.maxReplyBytes), signal);
     } catch (failure) {
       if (this.closing.signal.aborted)
         throw new HttpClientError('The HTTP client is closed', { cause: failure });
@@ -151,6 +154,19 @@ export class HttpClient {
   private redirectMode(request: HttpRequest): 'manual' | 'follow' {
     return this.handsBackRedirects || request.body !== undefined ? 'manual' : 'follow';
   }
+}
+
+/**
+ * What `work` gives, or the signal's reason once it aborts: the exchange ends then, with its time
+ * limit, even on a platform slow to heed the abort, whose own later failure is of no interest.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort);
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
 function redirectedRequest(request: HttpRequest, status: number, location: string): HttpRequest {
