@@ -88,6 +88,23 @@ test('a name no account has is locked out alike, so the lock-out shows no accoun
   expect(answers[0]?.[0]).toBe(429);
 });
 
+describe('only the wrong passwords of the last minute count towards a lock', () => {
+  test.each<[string, number[], number]>([
+    ['five, 50 s apart', [0, 50, 100, 150, 200], 0],
+    ['five within the minute', [0, 10, 20, 30, 59.999], lockOutMs],
+    // The name is kept while its newest wrong password counts, whatever its older ones do.
+    ['three, then four once the first two have run out', [0, 10, 20, 75, 76, 77, 78], lockOutMs],
+  ])('%s', (_, seconds, lockedFor) => {
+    const throttle = createSignInThrottle(() => time);
+    const start = time;
+    for (const second of seconds) {
+      time = start + second * 1_000;
+      throttle.wrongPassword('ada');
+    }
+    expect(throttle.lockedFor('ada')).toBe(lockedFor);
+  });
+});
+
 describe('the table of names stays bounded without letting a lock go', () => {
   const lockedName = (throttle: SignInThrottle, name: string) => {
     for (let i = 0; i < allowedWrongPasswords; i++) throttle.wrongPassword(name);
