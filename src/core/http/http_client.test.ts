@@ -158,6 +158,32 @@ describe('redirects', () => {
     },
   );
 
+  test.each([301, 302, 307, 308])(
+    'a GET answered by a %i goes on as the same GET, every header with it',
+    async (status) => {
+      const server = await startHttpServer((request, response) => {
+        if (request.url === '/start') redirect(response, status, '/landed');
+        else sendReply(response, 200, 'application/json', '{}');
+      });
+
+      await new HttpClient().send(
+        get(server, '/start', { Accept: 'application/json', 'Content-Type': 'text/plain' }),
+      );
+
+      expect(
+        server.received.map(({ method, url, headers }) => [
+          method,
+          url,
+          headers.accept,
+          headers['content-type'],
+        ]),
+      ).toEqual([
+        ['GET', '/start', 'application/json', 'text/plain'],
+        ['GET', '/landed', 'application/json', 'text/plain'],
+      ]);
+    },
+  );
+
   test('a POST answered by a 303 to its own address is fetched, not taken for a loop', async () => {
     const server = await startHttpServer((request, response) => {
       if (request.method === 'POST') redirect(response, 303, '/form');

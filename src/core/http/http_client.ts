@@ -190,7 +190,6 @@ function redirectedRequest(request: HttpRequest, status: number, location: strin
   // Credentials are for the origin they were issued by.
   if (url.origin !== request.url.origin) deleteHeader(headers, 'authorization');
   const becomesGet =
-    // Stryker disable next-line ConditionalExpression: a GET stays a GET, and only a POST has a body
     status === 303 || ((status === 301 || status === 302) && request.method === 'POST');
   if (!becomesGet) return { ...request, url, headers };
   deleteHeader(headers, 'content-type');
