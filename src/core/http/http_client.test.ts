@@ -480,6 +480,20 @@ describe('the client itself', () => {
     });
   });
 
+  test('a body over its size limit fails the exchange, saying so with the status', async () => {
+    const server = await startHttpServer((_, response) =>
+      sendReply(response, 401, 'application/json', '{"message":"a bit too long"}'),
+    );
+
+    await expect(new HttpClient({ maxReplyBytes: 16 }).send(get(server, '/'))).rejects.toEqual(
+      expect.objectContaining({
+        name: 'ReplyTooLargeError',
+        status: 401,
+        message: 'The reply body passes the size limit (status 401)',
+      }),
+    );
+  });
+
   test('a time limit that passes fails the exchange as a timeout', async () => {
     const server = await startHttpServer(() => undefined);
 
