@@ -10,12 +10,6 @@ interface SealedEntry {
   data: ArrayBuffer;
 }
 
-function isSealedEntry(record: unknown): record is SealedEntry {
-  const entry = record as Partial<SealedEntry> | undefined;
-  // Stryker disable next-line ConditionalExpression: decrypt refuses any other shape in the read's catch too; this gives the record its type
-  return entry?.iv instanceof Uint8Array && entry.data instanceof ArrayBuffer;
-}
-
 /**
  * The browser has no keystore of its own, so entries are sealed with AES-GCM under a
  * non-extractable key that lives beside them in IndexedDB: script can use the key but never read it.
@@ -34,12 +28,13 @@ export class WebCryptoSecureStore implements SecureStore {
     // databases spares the start an open and an upgrade, and the write that signs in creates it.
     if (!(await this.mayExist())) return null;
     const record = await this.run(entryStore, 'readonly', (store) => store.get(name));
-    if (!isSealedEntry(record)) return null;
     try {
+      // No record fails here, before a key is made, and decrypt refuses one of any other shape.
+      const { iv, data } = record as SealedEntry;
       const plain = await this.crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv, additionalData: encode(name) },
+        { name: 'AES-GCM', iv, additionalData: encode(name) },
         await this.key(),
-        record.data,
+        data,
       );
       return new TextDecoder().decode(plain);
     } catch {
@@ -65,9 +60,10 @@ export class WebCryptoSecureStore implements SecureStore {
 
   /** False only when the browser says for certain that the database was never created. */
   private async mayExist(): Promise<boolean> {
-    // Stryker disable next-line ConditionalExpression,LogicalOperator: a shortcut; the list answers the same, and its absence lands in the catch
-    if (this.database !== undefined || typeof this.indexedDB.databases !== 'function') return true;
+    // Once open it exists, and the list is not asked again.
+    if (this.database !== undefined) return true;
     try {
+      // A browser without the list fails here too.
       const databases = await this.indexedDB.databases();
       return databases.some((database) => database.name === databaseName);
     } catch {
