@@ -38,7 +38,7 @@ export default {
     'src/screens/product_texts.ts',
     'src/shell/SellerGate.tsx',
     'src/shell/use_session_gate.ts',
-    // The sign-in itself: the fields' check and what a press of "Sign in" does.
+    // The sign-in itself, `checkFields` and `_login`: the range moves with them.
     'src/screens/SellerLogin.tsx:38-110',
     'src/store_origin.ts',
     'demo-store/sign_in_throttle.ts',
