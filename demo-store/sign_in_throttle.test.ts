@@ -91,6 +91,7 @@ test('a name no account has is locked out alike, so the lock-out shows no accoun
 describe('only the wrong passwords of the last minute count towards a lock', () => {
   test.each<[string, number[], number]>([
     ['five, 50 s apart', [0, 50, 100, 150, 200], 0],
+    ['five, the first a whole minute before the last', [0, 15, 30, 45, 60], 0],
     ['five within the minute', [0, 10, 20, 30, 59.999], lockOutMs],
     // The name is kept while its newest wrong password counts, whatever its older ones do.
     ['three, then four once the first two have run out', [0, 10, 20, 75, 76, 77, 78], lockOutMs],

@@ -478,6 +478,24 @@ describe('the client itself', () => {
 
       await expect(sending).rejects.toEqual(refusal(message));
     });
+
+    test("the caller's abort as fetch is called ends the exchange then, not at its time limit", async () => {
+      const caller = new AbortController();
+      const abortingFetch: FetchFunction = () => {
+        caller.abort();
+        return stalled();
+      };
+
+      const sending = new HttpClient({ fetch: abortingFetch }).send({
+        method: 'GET',
+        url: new URL('https://shop.example.com/'),
+        headers: {},
+        signal: caller.signal,
+        timeoutMs: 300,
+      });
+
+      await expect(sending).rejects.toEqual(refusal('HTTP client failure'));
+    });
   });
 
   test('a body over its size limit fails the exchange, saying so with the status', async () => {

@@ -163,9 +163,11 @@ export class HttpClient {
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const abort = () => reject(signal.reason);
+    // An abort as fetch was called has fired already. The signal is this exchange's own, so its
+    // listener goes with it.
     if (signal.aborted) abort();
     signal.addEventListener('abort', abort);
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+    work.then(resolve, reject);
   });
 }
 
