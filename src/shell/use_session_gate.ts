@@ -42,7 +42,6 @@ export function useSessionGate(
       clearTimeout(quietLimit);
       created.dispose();
     };
-    // Stryker disable next-line ArrayDeclaration: any list that never changes runs the effect once
   }, []);
 
   const { subscribe, getState } = gate ?? noGate;
