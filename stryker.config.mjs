@@ -10,13 +10,6 @@ const strykerEnvironments = {
   android: '<rootDir>/stryker.android_env.js',
 };
 
-// The core's faults are for its own tests to catch, and the screens' pure logic for the tests of
-// the screen that uses it; the other screen tests reach the core too, but only slow each mutant.
-const screenTestsOfPureLogic = [
-  '<rootDir>/src/screens/product_texts.test.tsx',
-  '<rootDir>/src/screens/VendorProductsScreen.test.tsx',
-];
-
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
@@ -27,7 +20,6 @@ export default {
       projects: jestConfig.projects.map((project) => ({
         ...project,
         testEnvironment: strykerEnvironments[project.displayName],
-        ...(project.displayName === 'android' && { testMatch: screenTestsOfPureLogic }),
       })),
     },
   },
@@ -44,11 +36,19 @@ export default {
     'src/screens/product_load.ts',
     'src/screens/use_product_pages.ts',
     'src/screens/product_texts.ts',
+    'src/screens/vendor_texts.ts',
+    'src/shell/SellerGate.tsx',
+    'src/shell/use_session_gate.ts',
+    'src/shell/use_signed_in_screens.ts',
+    // The sign-in itself, `checkFields` and `_login`: the range moves with them.
+    'src/screens/SellerLogin.tsx:38-98',
+    'src/store_origin.ts',
+    'demo-store/sign_in_throttle.ts',
   ],
   coverageAnalysis: 'perTest',
-  // Four processes at most, as the machine runs other work too: two type checkers and two Jest
-  // workers, then four Jest workers once every mutant is checked.
-  concurrency: 4,
+  // Six processes at most, as the machine runs other work too: three type checkers and three Jest
+  // workers, then six Jest workers once every mutant is checked.
+  concurrency: 6,
   incremental: true,
   incrementalFile: 'reports/stryker-incremental.json',
   timeoutMS: 10000,

@@ -98,6 +98,24 @@ test.each<[string, number, string]>([
   expect((await signIn(identifier, 'guess')).status).toBe(status);
 });
 
+describe('only the wrong passwords of the last minute count towards a lock', () => {
+  test.each<[string, number[], number]>([
+    ['five, 50 s apart', [0, 50, 100, 150, 200], 0],
+    ['five, the first a whole minute before the last', [0, 15, 30, 45, 60], 0],
+    ['five within the minute', [0, 10, 20, 30, 59.999], lockOutMs],
+    // The name is kept while its newest wrong password counts, whatever its older ones do.
+    ['three, then four once the first two have run out', [0, 10, 20, 75, 76, 77, 78], lockOutMs],
+  ])('%s', (_, seconds, lockedFor) => {
+    const throttle = createSignInThrottle(() => time, new Set(['ada']));
+    const start = time;
+    for (const second of seconds) {
+      time = start + second * 1_000;
+      throttle.wrongPassword('ada');
+    }
+    expect(throttle.lockedFor('ada')).toBe(lockedFor);
+  });
+});
+
 describe('wrong passwords a minute across all names', () => {
   const accounts = new Set(['ada']);
   const lockedName = (throttle: SignInThrottle, name: string) => {

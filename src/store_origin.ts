@@ -13,7 +13,8 @@ export function storeBaseUrl(origin: string | undefined): string {
   } catch {
     throw problem(`is not a web address (${JSON.stringify(origin)})`);
   }
-  if (url.origin !== origin.replace(/\/$/, '') || url.username || url.password) {
+  // The origin drops credentials, path and query, so any of them makes the two differ.
+  if (url.origin !== origin.replace(/\/$/, '')) {
     throw problem(
       `must be an origin only, without path, query or credentials (${JSON.stringify(origin)})`,
     );

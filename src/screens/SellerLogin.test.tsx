@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { watchLateStateChanges } from '../test_support/late_state';
 import { renderScreen } from '../test_support/render';
@@ -36,23 +37,36 @@ async function signIn() {
 const signedIn = { status: 200, json: { success: true, access_token: 'tok-1' } } as const;
 
 describe('the field checks', () => {
+  // The text fields that were told to take the focus, by their labels.
+  const focusedFields = jest.spyOn(TextInput.prototype, 'focus');
+  const focusedLabels = () =>
+    focusedFields.mock.contexts.map(
+      (field) => (field as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+    );
+
   test.each([
-    ['', '', ['Enter username or email', 'Enter password']],
-    ['   ', 'secret', ['Enter username or email']],
-    ['vendor', '', ['Enter password']],
-  ])('identifier %j and password %j show %j and send nothing', (identifier, password, shown) => {
-    const store = new ScriptedStore();
-    renderLogin(store);
-    expect(screen.queryByText('Enter username or email')).toBeNull();
-    fillIn(identifier, password);
+    ['', '', ['Enter username or email', 'Enter password'], 'Username or email'],
+    ['   ', 'secret', ['Enter username or email'], 'Username or email'],
+    ['vendor', '', ['Enter password'], 'Password'],
+  ])(
+    'identifier %j and password %j show %j, send nothing and focus %j',
+    (identifier, password, shown, focused) => {
+      const store = new ScriptedStore();
+      renderLogin(store);
+      expect(screen.queryByText('Enter username or email')).toBeNull();
+      expect(busy(signInButton())).toBe(false);
+      fillIn(identifier, password);
+      focusedFields.mockClear();
 
-    fireEvent.press(signInButton());
+      fireEvent.press(signInButton());
 
-    for (const message of ['Enter username or email', 'Enter password']) {
-      expect(screen.queryByText(message) !== null).toBe(shown.includes(message));
-    }
-    expect(store.sent).toEqual([]);
-  });
+      for (const message of ['Enter username or email', 'Enter password']) {
+        expect(screen.queryByText(message) !== null).toBe(shown.includes(message));
+      }
+      expect(store.sent).toEqual([]);
+      expect(focusedLabels()).toEqual([focused]);
+    },
+  );
 
   test('they run only on sign-in: a message stays while typing, until the next check', async () => {
     const store = new ScriptedStore().answer('POST auth/login', signedIn);

@@ -207,6 +207,27 @@ test('a Retry that fails at once shows its progress for a frame, then the error,
   ]);
 });
 
+test('a failure superseded in the frames that would show its progress is neither shown nor told', async () => {
+  const linen = deferred();
+  const store = productsStore(page(['First page item'], 3), 'offline', () => linen.promise);
+  renderProducts(store);
+  await screen.findByText('Page 1 of 3');
+  announced.mockClear();
+  fireEvent.press(nextButton());
+  await settle();
+
+  searchFor('Linen');
+  await settle();
+  await drawFrames();
+
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(announced).not.toHaveBeenCalled();
+  expect(loadingBar()).toBeOnTheScreen();
+  await act(async () => linen.resolve(page(['Linen Apron'], 1)));
+  expect(screen.getByText('Linen Apron')).toBeOnTheScreen();
+  expect(announced.mock.calls).toEqual([['Page 1 of 1']]);
+});
+
 test('with no products at all it says so, and pulling down loads again', async () => {
   const store = productsStore(page([]), page(['Blue Mug']));
   renderProducts(store);
@@ -277,18 +298,35 @@ test('while a load runs over a page, a bar shows and the arrow and "Next" keep t
   expect(searchButton()).not.toBeBusy();
 });
 
-test('a pull shows the refresh indicator and no bar', async () => {
-  const refresh = deferred();
-  renderProducts(productsStore(page(['Blue Mug'], 1), () => refresh.promise));
-  await screen.findByText('Blue Mug');
+describe('a pull shows the refresh indicator and no bar', () => {
+  test.each<[string, (store: ScriptedStore) => Promise<void>]>([
+    ['after a page has shown', async () => undefined],
+    [
+      'while "Next" runs under the bar',
+      async () => {
+        fireEvent.press(nextButton());
+        await settle();
+        expect(loadingBar()).toBeOnTheScreen();
+      },
+    ],
+  ])('%s', async (_, before) => {
+    const next = deferred();
+    const refresh = deferred();
+    const store = productsStore(page(['Blue Mug'], 3), ({ query }) =>
+      query.startsWith('?page=2') ? next.promise : refresh.promise,
+    );
+    renderProducts(store);
+    await screen.findByText('Blue Mug');
+    await before(store);
 
-  await pullToRefresh();
-  expect(refreshControl()?.props.refreshing).toBe(true);
-  expect(loadingBar()).toBeNull();
+    await pullToRefresh();
+    expect(refreshControl()?.props.refreshing).toBe(true);
+    expect(loadingBar()).toBeNull();
 
-  await act(async () => refresh.resolve(page(['Red Cup'], 1)));
-  expect(refreshControl()?.props.refreshing).toBe(false);
-  expect(screen.getByText('Red Cup')).toBeOnTheScreen();
+    await act(async () => refresh.resolve(page(['Red Cup'], 3)));
+    expect(refreshControl()?.props.refreshing).toBe(false);
+    expect(screen.getByText('Red Cup')).toBeOnTheScreen();
+  });
 });
 
 test('a later page with no products shows "No products found." and no page row', async () => {
@@ -396,6 +434,27 @@ test('a load superseded before its request has left draws nothing of it', async 
 
 // A keystore this slow keeps a load's request back for a moment, while nothing of it is drawn.
 const tokenReadMs = 20;
+
+test('a pull superseded by a search while its token is read shows the search under the bar', async () => {
+  const linen = deferred();
+  const store = productsStore(page(['First page item'], 3), () => linen.promise);
+  renderProducts(store);
+  await screen.findByText('Page 1 of 3');
+  const quickRead = store.storage.read;
+  store.slowReads(tokenReadMs);
+  fireEvent(refreshControl() as never, 'refresh');
+  store.storage.read = quickRead;
+
+  searchFor('Linen');
+  await act(() => jest.advanceTimersByTimeAsync(tokenReadMs));
+
+  expect(queries(store).slice(1)).toEqual(['?page=1&per_page=20&search=Linen&status=any']);
+  expect(loadingBar()).toBeOnTheScreen();
+  expect(refreshControl()?.props.refreshing).toBe(false);
+  await act(async () => linen.resolve(page(['Linen Apron'], 1)));
+  expect(screen.getByText('Linen Apron')).toBeOnTheScreen();
+  expect(showsLoading()).toBe(false);
+});
 
 describe('a press while a load waits for its token does nothing', () => {
   test.each([

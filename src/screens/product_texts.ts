@@ -36,10 +36,11 @@ export function totalPages(pagination: JsonValue | undefined): number {
   const [, sign = '', digits = ''] = whole;
   const significant = digits.replace(/^0+/, '');
   if (sign === '-' || significant === '') return 1;
-  // Past four digits the count is clamped whatever they are, so a long one is never converted.
-  // Stryker disable next-line ConditionalExpression: the clamp below gives the same count, only slower
-  if (significant.length > String(maxPages).length) return maxPages;
-  return Math.min(Number(significant), maxPages);
+  // One digit more than the largest count has is past it whatever follows, so a long count is
+  // never converted whole.
+  // Stryker disable next-line MethodExpression: converting every digit gives the same count, only slower
+  const leading = significant.slice(0, String(maxPages).length + 1);
+  return Math.min(Number(leading), maxPages);
 }
 
 // The spaces after the bullet do not break, so a line never ends in a separator: the bullet goes

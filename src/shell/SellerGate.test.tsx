@@ -1,10 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { AccessibilityInfo } from 'react-native';
 
 import { renderApp, settle } from '../test_support/render';
 import * as focusRing from '../ui/focus_ring';
 import { type Answer, deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
 import { signedInScreensLoader } from './signed_in_screens_loader';
+
+// What the app tells the Android launch screen.
+jest.mock('expo-splash-screen', () => ({
+  hide: jest.fn(),
+  preventAutoHideAsync: jest.fn(async () => true),
+}));
 
 const signInPrompt = 'Sign in with your approved vendor account';
 const retryText = 'Could not check your session. Check your connection and try again.';
@@ -106,6 +113,32 @@ describe('the session check at start', () => {
       await act(() => jest.runOnlyPendingTimersAsync());
 
       expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+    });
+  });
+
+  describe('the launch screen', () => {
+    const hidden = jest.mocked(SplashScreen.hide);
+    beforeEach(() => hidden.mockClear());
+
+    test('goes as the gate draws its progress circle', async () => {
+      renderApp(new ScriptedStore());
+
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+      expect(hidden).toHaveBeenCalledTimes(1);
+      await showsSignIn();
+      expect(hidden).toHaveBeenCalledTimes(1);
+    });
+
+    test('stays while the session read as the app loaded is on its way, then goes', async () => {
+      const stored = deferred<boolean>();
+      renderApp(new ScriptedStore(), () => stored.promise);
+      await settle();
+      expect(hidden).not.toHaveBeenCalled();
+
+      await act(async () => stored.resolve(false));
+
+      await showsSignIn();
+      expect(hidden).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -29,3 +29,11 @@ test.each(['latin1', 'windows-1252', 'x-unknown'])(
     expect(replyText(`text/plain; charset=${charset}`, pastAscii)).toBe('a\x80');
   },
 );
+
+test('a Latin-1 reply of many chunks reads every byte, in order', () => {
+  const body = Uint8Array.from({ length: 20_000 }, (_, index) => (index * 7) % 256);
+
+  expect(replyText('text/plain; charset=iso-8859-1', body)).toBe(
+    Array.from(body, (byte) => String.fromCharCode(byte)).join(''),
+  );
+});

@@ -58,13 +58,11 @@ export function replyText(contentType: string | null, body: Uint8Array): string 
 // A chunk goes in as an array-like, which costs a tenth of spreading it through its iterator.
 function latin1Text(body: Uint8Array): string {
   let text = '';
-  // Stryker disable next-line EqualityOperator: one more turn appends an empty slice
-  for (let start = 0; start < body.length; start += latin1Chunk) {
-    text += Reflect.apply(
-      String.fromCharCode,
-      null,
-      body.subarray(start, start + latin1Chunk),
-    ) as string;
+  let start = 0;
+  while (start !== body.length) {
+    const end = Math.min(start + latin1Chunk, body.length);
+    text += Reflect.apply(String.fromCharCode, null, body.subarray(start, end)) as string;
+    start = end;
   }
   return text;
 }

@@ -107,9 +107,12 @@ describe('the requests on the wire', () => {
     };
     const { api } = sellerApiFor('https://shop.example.com', { token: 'tok', fetch });
 
-    void api.vendorProducts(1, '', { onSent: () => events.push('sent') });
+    const sending = api.vendorProducts(1, '', { onSent: () => events.push('sent') });
     await waitFor(() => events.length === 2);
     expect(events).toEqual([`fetch ${apiPath}/vendor/products`, 'sent']);
+    // Ended here, so neither it nor its time limit outlives the test.
+    api.dispose();
+    await expect(sending).rejects.toThrow('The HTTP client is closed');
 
     const { api: signedOut } = sellerApiFor('https://shop.example.com', { fetch });
     const onSent = jest.fn();

@@ -285,8 +285,8 @@ export class SellerApi {
       throw this._unreadable(response.status);
     }
     const reply = isJsonObject(value) ? value : {};
-    // Stryker disable next-line ConditionalExpression: fetch hands back no final reply below 200
-    if (response.status >= 200 && response.status <= 299) return reply;
+    // fetch hands back no final reply below 200.
+    if (response.status < 300) return reply;
     throw new SellerApiException(
       shownValueText(reply.message) ?? 'Request failed. Please try again.',
       response.status,

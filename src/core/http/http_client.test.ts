@@ -158,6 +158,32 @@ describe('redirects', () => {
     },
   );
 
+  test.each([301, 302, 307, 308])(
+    'a GET answered by a %i goes on as the same GET, every header with it',
+    async (status) => {
+      const server = await startHttpServer((request, response) => {
+        if (request.url === '/start') redirect(response, status, '/landed');
+        else sendReply(response, 200, 'application/json', '{}');
+      });
+
+      await new HttpClient().send(
+        get(server, '/start', { Accept: 'application/json', 'Content-Type': 'text/plain' }),
+      );
+
+      expect(
+        server.received.map(({ method, url, headers }) => [
+          method,
+          url,
+          headers.accept,
+          headers['content-type'],
+        ]),
+      ).toEqual([
+        ['GET', '/start', 'application/json', 'text/plain'],
+        ['GET', '/landed', 'application/json', 'text/plain'],
+      ]);
+    },
+  );
+
   test('a POST answered by a 303 to its own address is fetched, not taken for a loop', async () => {
     const server = await startHttpServer((request, response) => {
       if (request.method === 'POST') redirect(response, 303, '/form');
@@ -396,6 +422,94 @@ describe('the client itself', () => {
       refusal('The HTTP client is closed'),
     );
     expect(server.received).toHaveLength(1);
+  });
+
+  // A platform fetch need not heed its signal at once; the exchange must not wait for it, or its
+  // time limit would run on after the caller or the client gave up.
+  describe('on a platform that ignores the abort', () => {
+    const stalled = () => new Promise<never>(() => {});
+    const stalledBody: FetchFunction = async () => ({
+      status: 200,
+      headers: new Headers(),
+      body: new ReadableStream({ pull: stalled }),
+      arrayBuffer: stalled,
+    });
+    test.each<
+      [string, FetchFunction, string, (client: HttpClient, caller: AbortController) => void]
+    >([
+      [
+        'closing the client, before any headers',
+        stalled,
+        'The HTTP client is closed',
+        (client) => client.close(),
+      ],
+      [
+        'closing the client, during the body',
+        stalledBody,
+        'The HTTP client is closed',
+        (client) => client.close(),
+      ],
+      [
+        "the caller's abort, before any headers",
+        stalled,
+        'HTTP client failure',
+        (_, caller) => caller.abort(),
+      ],
+      [
+        "the caller's abort, during the body",
+        stalledBody,
+        'HTTP client failure',
+        (_, caller) => caller.abort(),
+      ],
+    ])('%s ends the exchange then, not at its time limit', async (_, fetch, message, cutOff) => {
+      const fetched = jest.fn(fetch);
+      const client = new HttpClient({ fetch: fetched });
+      const caller = new AbortController();
+      const sending = client.send({
+        method: 'GET',
+        url: new URL('https://shop.example.com/'),
+        headers: {},
+        signal: caller.signal,
+        timeoutMs: 300,
+      });
+      await waitFor(() => fetched.mock.calls.length === 1);
+
+      cutOff(client, caller);
+
+      await expect(sending).rejects.toEqual(refusal(message));
+    });
+
+    test("the caller's abort as fetch is called ends the exchange then, not at its time limit", async () => {
+      const caller = new AbortController();
+      const abortingFetch: FetchFunction = () => {
+        caller.abort();
+        return stalled();
+      };
+
+      const sending = new HttpClient({ fetch: abortingFetch }).send({
+        method: 'GET',
+        url: new URL('https://shop.example.com/'),
+        headers: {},
+        signal: caller.signal,
+        timeoutMs: 300,
+      });
+
+      await expect(sending).rejects.toEqual(refusal('HTTP client failure'));
+    });
+  });
+
+  test('a body over its size limit fails the exchange, saying so with the status', async () => {
+    const server = await startHttpServer((_, response) =>
+      sendReply(response, 401, 'application/json', '{"message":"a bit too long"}'),
+    );
+
+    await expect(new HttpClient({ maxReplyBytes: 16 }).send(get(server, '/'))).rejects.toEqual(
+      expect.objectContaining({
+        name: 'ReplyTooLargeError',
+        status: 401,
+        message: 'The reply body passes the size limit (status 401)',
+      }),
+    );
   });
 
   test('a time limit that passes fails the exchange as a timeout', async () => {

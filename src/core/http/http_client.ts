@@ -117,18 +117,21 @@ export class HttpClient {
     let body: Uint8Array | null;
     let headers: { get(name: string): string | null };
     try {
-      const response = await this.fetch(request.url.href, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        redirect: this.redirectMode(request),
+      const response = await untilAborted(
+        this.fetch(request.url.href, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          redirect: this.redirectMode(request),
+          signal,
+        }),
         signal,
-      });
+      );
       if (response.type === 'opaqueredirect') {
         throw new HttpClientError('Redirect of a request with a body refused');
       }
       ({ status, headers } = response);
-      body = await readCappedBody(response, this.maxReplyBytes);
+      body = await untilAborted(readCappedBody(response, this.maxReplyBytes), signal);
     } catch (failure) {
       if (this.closing.signal.aborted)
         throw new HttpClientError('The HTTP client is closed', { cause: failure });
@@ -153,6 +156,21 @@ export class HttpClient {
   }
 }
 
+/**
+ * What `work` gives, or the signal's reason once it aborts: the exchange ends then, with its time
+ * limit, even on a platform slow to heed the abort, whose own later failure is of no interest.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    // An abort as fetch was called has fired already. The signal is this exchange's own, so its
+    // listener goes with it.
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort);
+    work.then(resolve, reject);
+  });
+}
+
 function redirectedRequest(request: HttpRequest, status: number, location: string): HttpRequest {
   let url: URL;
   try {
@@ -174,7 +192,6 @@ function redirectedRequest(request: HttpRequest, status: number, location: strin
   // Credentials are for the origin they were issued by.
   if (url.origin !== request.url.origin) deleteHeader(headers, 'authorization');
   const becomesGet =
-    // Stryker disable next-line ConditionalExpression: a GET stays a GET, and only a POST has a body
     status === 303 || ((status === 301 || status === 302) && request.method === 'POST');
   if (!becomesGet) return { ...request, url, headers };
   deleteHeader(headers, 'content-type');

@@ -18,7 +18,6 @@ export class HttpTimeoutError extends HttpClientError {}
 /** A reply came whose body passes the client's size limit; it was not read on. */
 export class ReplyTooLargeError extends Error {
   constructor(readonly status: number) {
-    // Stryker disable next-line StringLiteral: a diagnostic only; callers read `status`
     super(`The reply body passes the size limit (status ${status})`);
     this.name = new.target.name;
   }

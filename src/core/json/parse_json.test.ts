@@ -163,6 +163,7 @@ test.each([
   ['a key that is not text', '{1:2}', 'text expected at 1'],
   ['an escape that JSON has not', '"\\x41"', 'escape expected at 1'],
   ['a \\u escape of too few hex digits', '"\\u004g"', 'escape expected at 1'],
+  ['four hex digits after another letter', '"\\x0041"', 'escape expected at 1'],
   ['a sign without digits', '-', 'digit expected at 1'],
   ['a second value', '1 2', 'end of text expected at 2'],
   ['two values without a comma', '[1 2]', 'comma or end expected at 4'],

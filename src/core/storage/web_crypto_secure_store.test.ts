@@ -169,6 +169,18 @@ describe('WebCryptoSecureStore', () => {
     await expect(new WebCryptoSecureStore(failingList, crypto).read('token')).resolves.toBe(secret);
   });
 
+  test('once the database is open, neither a read nor a delete asks for the list of databases', async () => {
+    const listed = jest.spyOn(factory, 'databases');
+    const store = new WebCryptoSecureStore(factory, crypto);
+    await store.write('token', secret);
+
+    await expect(store.read('token')).resolves.toBe(secret);
+    await expect(store.delete('token', secret)).resolves.toBe(true);
+    await expect(store.read('token')).resolves.toBeNull();
+
+    expect(listed).not.toHaveBeenCalled();
+  });
+
   test("another database of the site is not taken for the store's", async () => {
     await request(factory.open('another-app')).then((database) => database.close());
     const store = new WebCryptoSecureStore(factory, crypto);

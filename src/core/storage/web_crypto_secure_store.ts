@@ -12,7 +12,6 @@ interface SealedEntry {
 
 function isSealedEntry(record: unknown): record is SealedEntry {
   const entry = record as Partial<SealedEntry> | undefined;
-  // Stryker disable next-line ConditionalExpression: decrypt refuses any other shape in the read's catch too; this gives the record its type
   return entry?.iv instanceof Uint8Array && entry.data instanceof ArrayBuffer;
 }
 
@@ -82,10 +81,11 @@ export class WebCryptoSecureStore implements SecureStore {
   private async unseal(name: string, record: unknown): Promise<string | null> {
     if (!isSealedEntry(record)) return null;
     try {
+      const { iv, data } = record;
       const plain = await this.crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv, additionalData: encode(name) },
+        { name: 'AES-GCM', iv, additionalData: encode(name) },
         await this.key(),
-        record.data,
+        data,
       );
       return new TextDecoder().decode(plain);
     } catch {
@@ -95,9 +95,10 @@ export class WebCryptoSecureStore implements SecureStore {
 
   /** False only when the browser says for certain that the database was never created. */
   private async mayExist(): Promise<boolean> {
-    // Stryker disable next-line ConditionalExpression,LogicalOperator: a shortcut; the list answers the same, and its absence lands in the catch
-    if (this.database !== undefined || typeof this.indexedDB.databases !== 'function') return true;
+    // Once open it exists, and the list is not asked again.
+    if (this.database !== undefined) return true;
     try {
+      // A browser without the list fails here too.
       const databases = await this.indexedDB.databases();
       return databases.some((database) => database.name === databaseName);
     } catch {
