@@ -37,8 +37,11 @@ test(
     store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
 
     render(<SellerCenterApp createApi={() => store.api()} />, { wrapper: SafeArea });
-    // Only the time that passes at once: the answer and the steps, none of the idle limits.
-    for (let turn = 0; turn < 10; turn++) await act(() => jest.advanceTimersByTimeAsync(0));
+    // A millisecond a turn, as a task queued from a timer waits one in fake time: the answer and
+    // the steps, each a task of its own, within far less than one idle limit.
+    for (let turn = 0; turn < 50 && screen.queryByText('Blue Shop') === null; turn++) {
+      await act(() => jest.advanceTimersByTimeAsync(1));
+    }
 
     expect(screen.getByText('Blue Shop')).toBeOnTheScreen();
   },
