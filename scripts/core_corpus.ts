@@ -45,6 +45,17 @@ const replyBodies: string[] = [
   '{"store_name":.5}',
   '{"store_name":01}',
   '{"store_name":-}',
+  // Forms that the phone's JSON.parse takes and JSON has not, and the same inside texts.
+  '{"store_name":-01}',
+  '{"store_name":-00}',
+  '{"store_name":2.}',
+  '{"store_name":1.e1}',
+  '{"items":[0.e1]}',
+  '[-01]',
+  '{"store_name":"-01 2. 1.e1"}',
+  // Keys of one letter written as escapes, after another such key.
+  '{"\\n":1,"\\u0041":2,"\\t":[1.5]}',
+  '{"\\u002e":"a","\\"":{"\\/":3.0}}',
   '{"store_name":1e}',
   '{"store_name":1e+}',
   '{"store_name":0e0,"status":-0E-0,"status_label":9007199254740993}',
