@@ -13,6 +13,7 @@ import {
   outputOf,
   type Run,
 } from './hermes_run';
+import { printTable } from './bench_support';
 
 // What the first screen may take on the phone's engine, median of 5.
 const goalMs = 100;
@@ -35,17 +36,6 @@ async function timings(run: Run): Promise<Timed[]> {
     if ('stopped' in timed) throw new Error(`the bench stopped: ${timed.stopped}`);
     return timed;
   });
-}
-
-function printTable(title: string, columns: string[], rows: string[][]) {
-  const widths = columns.map((heading, column) =>
-    Math.max(heading.length, ...rows.map((row) => row[column]?.length ?? 0)),
-  );
-  const line = (cells: string[]) =>
-    cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ');
-  console.log(`\n${title}`);
-  console.log(line(columns));
-  for (const row of rows) console.log(line(row));
 }
 
 const ms = (value: number | undefined) => (value === undefined ? '-' : `${value.toFixed(0)} ms`);

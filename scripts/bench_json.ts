@@ -8,6 +8,7 @@ import { isJsonObject, type JsonValue } from '../src/core/json/json_value';
 import { parseJson } from '../src/core/json/parse_json';
 import { valueText } from '../src/core/json/value_text';
 import { _money, totalPages } from '../src/screens/product_texts';
+import { printTable } from './bench_support';
 
 function product(id: number, description: string) {
   return {
@@ -45,17 +46,6 @@ function medianMs(runs: number, work: () => unknown): number {
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? Number.NaN;
-}
-
-function printTable(title: string, columns: string[], rows: string[][]) {
-  const widths = columns.map((heading, column) =>
-    Math.max(heading.length, ...rows.map((row) => row[column]?.length ?? 0)),
-  );
-  const line = (cells: string[]) =>
-    cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ');
-  console.log(`\n${title}`);
-  console.log(line(columns));
-  for (const row of rows) console.log(line(row));
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;

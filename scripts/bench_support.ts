@@ -44,3 +44,15 @@ export async function settle(page: Page): Promise<void> {
 
 export const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
 export const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** Prints rows under their headings, each column as wide as its widest cell. */
+export function printTable(title: string, columns: string[], rows: string[][]) {
+  const widths = columns.map((heading, column) =>
+    Math.max(heading.length, ...rows.map((row) => row[column]?.length ?? 0)),
+  );
+  const line = (cells: string[]) =>
+    cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ');
+  console.log(`\n${title}`);
+  console.log(line(columns));
+  for (const row of rows) console.log(line(row));
+}
