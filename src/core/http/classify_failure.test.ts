@@ -124,7 +124,33 @@ describe('classifyFetchFailure', () => {
       fetchFailed(withCode('Connect Timeout Error', 'UND_ERR_CONNECT_TIMEOUT')),
       'socket',
     ],
+    [
+      'aborted by the system',
+      fetchFailed(withCode('connect ECONNABORTED 203.0.113.5:443', 'ECONNABORTED')),
+      'socket',
+    ],
+    [
+      'network down',
+      fetchFailed(withCode('connect ENETDOWN 203.0.113.5:443', 'ENETDOWN')),
+      'socket',
+    ],
+    ['a write to a closed socket', fetchFailed(withCode('write EPIPE', 'EPIPE')), 'socket'],
     ['expired', fetchFailed(withCode('certificate has expired', 'CERT_HAS_EXPIRED')), 'tls'],
+    ...(
+      [
+        ['no issuer certificate', 'UNABLE_TO_GET_ISSUER_CERT'],
+        ['no local issuer certificate', 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY'],
+        ['an untrusted certificate', 'CERT_UNTRUSTED'],
+        ['a rejected certificate', 'CERT_REJECTED'],
+        ['a bad certificate signature', 'CERT_SIGNATURE_FAILURE'],
+        ['a revoked certificate', 'CERT_REVOKED'],
+        ['a certificate for another host', 'HOSTNAME_MISMATCH'],
+      ] as const
+    ).map(([name, code]): [string, unknown, Kind] => [
+      name,
+      fetchFailed(withCode(name, code)),
+      'tls',
+    ]),
     ['unknown cause', fetchFailed(new Error('something new')), 'client'],
     ['body cut off', new TypeError('terminated'), 'client'],
     // Not a transport failure at all.
