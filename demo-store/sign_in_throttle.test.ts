@@ -167,6 +167,22 @@ describe('wrong passwords a minute across all names', () => {
     expect(after.slice(0, -1).every((left) => left === 0)).toBe(true);
   });
 
+  test('a minute after them the store takes guesses again, and counts a new name to its lock', () => {
+    const throttle = createSignInThrottle(() => time, accounts, 3);
+    ['a', 'b', 'c'].forEach((name) => throttle.wrongPassword(name));
+    time += lockOutMs - 1;
+    expect(throttle.wrongPassword('new')).toBe(1);
+
+    time += 1_001;
+    const waits = Array.from({ length: allowedWrongPasswords }, () =>
+      throttle.wrongPassword('new'),
+    );
+
+    // The minute's first three are taken at once; the name, counted from the first, locks.
+    expect(waits).toEqual([0, 0, 0, lockOutMs, lockOutMs]);
+    expect(throttle.lockedFor('new')).toBe(lockOutMs);
+  });
+
   test('past them every wrong password waits, for any name alike, and a new name is not kept', () => {
     const throttle = createSignInThrottle(() => time, accounts, 3);
     expect(['a', 'b', 'c'].map((name) => throttle.wrongPassword(name))).toEqual([0, 0, 0]);
