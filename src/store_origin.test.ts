@@ -26,6 +26,8 @@ describe('storeBaseUrl', () => {
     ['http://shop.example.com', httpsOnly('http://shop.example.com')],
     ['http://10.0.0.2', httpsOnly('http://10.0.0.2')],
     ['ftp://shop.example.com', httpsOnly('ftp://shop.example.com')],
+    ['ftp://127.0.0.1', httpsOnly('ftp://127.0.0.1')],
+    ['ws://localhost:3000', httpsOnly('ws://localhost:3000')],
     ['https://shop.example.com/wp-json', originOnly('https://shop.example.com/wp-json')],
     ['https://shop.example.com?x=1', originOnly('https://shop.example.com?x=1')],
     ['https://user:pw@shop.example.com', originOnly('https://user:pw@shop.example.com')],

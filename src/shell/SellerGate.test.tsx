@@ -509,6 +509,36 @@ describe('when the signed-in screens fail to load', () => {
     expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status', 'POST auth/logout']);
   });
 
+  test('a vendor who signs out of the retry view and back in waits for a fresh load, not the old failure', async () => {
+    const realLoad = signedInScreensLoader.load.bind(signedInScreensLoader);
+    const held = deferred<void>();
+    let loads: 'fail' | 'held' = 'fail';
+    jest
+      .spyOn(signedInScreensLoader, 'load')
+      .mockImplementation((options) =>
+        loads === 'fail'
+          ? Promise.reject(new Error('chunk download failed'))
+          : held.promise.then(() => realLoad(options)),
+      );
+    const store = signedInStore();
+    store.answer('POST auth/login', { status: 200, json: { success: true, access_token: 'new' } });
+    renderApp(store);
+    await screen.findByText(loadFailedText);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await showsSignIn();
+
+    loads = 'held';
+    fireEvent.changeText(screen.getByLabelText('Username or email'), 'vendor');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await settle();
+
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+    expect(screen.queryByText(loadFailedText)).toBeNull();
+    held.resolve();
+    await screen.findByText('Blue Shop');
+  });
+
   test('a load that failed on the sign-in screen is tried again at sign-in', async () => {
     const loads = jest
       .spyOn(signedInScreensLoader, 'load')
