@@ -1,0 +1,107 @@
+import { nestedJson } from '../test_support/nested_json';
+import { engineJson } from './engine_json';
+import { maxJsonDepth, UnreadableJsonError } from './json_limits';
+import { WholeNumber } from './json_value';
+
+const whole = (text: string) => new WholeNumber(text);
+
+describe('engineJson leaves to the stepwise reader', () => {
+  // JSON.parse on the phone reads the loose numbers as numbers, and Node's refuses them: either
+  // way, engineJson must hand these texts on rather than read them.
+  test.each([
+    ['a key of one letter written as an escape', '{"\\n":1}'],
+    ['such a key written as a \\u escape', '{"\\u0041":1}'],
+    ['such a key with space before its colon', '{"\\t" \n:1}'],
+    ['zeros after a minus', '[-01]'],
+    ['zeros after a minus, at the top', '-01'],
+    ['a point with no digit after it', '[2.]'],
+    ['a point with no digit after it, at the top', '2.'],
+    ['a point before an exponent', '{"a":1.e5}'],
+    ['a point after digits, after a space', '[ 12.]'],
+    ['a point after a negative number', '[-3.]'],
+    ['a loose number after a text', '["ab", -01]'],
+    ['a loose number after a text with escapes', '["a\\nbc\\"d", 2.]'],
+    ['a loose number after texts and white space', '[" ", "x", true,\t-01]'],
+  ])('%s', (_, text) => {
+    expect(engineJson(text)).toBeUndefined();
+  });
+});
+
+describe('engineJson reads', () => {
+  test.each<[string, string, unknown]>([
+    ['an escape in a value, not a key', '{"a":"\\n"}', { a: '\n' }],
+    ['an escaped letter key inside a longer key', '{"\\nb":1}', { '\nb': whole('1') }],
+    ['a loose form inside a text', '[" -01", " 2."]', [' -01', ' 2.']],
+    ['a loose form after an escaped quote', '["\\" -01"]', ['" -01']],
+    ['a loose form in a text after a number', '[-1, " 2."]', [whole('-1'), ' 2.']],
+    ['no digit at all', '{"a":[true,null,"x"]}', { a: [true, null, 'x'] }],
+  ])('%s', (_, text, value) => {
+    expect(engineJson(text)).toStrictEqual(value);
+  });
+});
+
+describe('every number keeps its kind and digits', () => {
+  test.each<[string, string, unknown]>([
+    [
+      'whole numbers only',
+      '[0, 7, -12, 1023, 1024, 999999999999999]',
+      [
+        whole('0'),
+        whole('7'),
+        whole('-12'),
+        whole('1023'),
+        whole('1024'),
+        whole('999999999999999'),
+      ],
+    ],
+    [
+      'long whole numbers',
+      '[12345678901234567, -98765432109876543]',
+      [whole('12345678901234567'), whole('-98765432109876543')],
+    ],
+    ['a long number at the top', '12345678901234567', whole('12345678901234567')],
+    [
+      'long digits in a text and a long number',
+      '["x 12345678901234567", 12345678901234567]',
+      ['x 12345678901234567', whole('12345678901234567')],
+    ],
+    ['fractions beside whole numbers', '[1.5, 2, -0.25, 3.0]', [1.5, whole('2'), -0.25, 3]],
+    [
+      'a key with a point beside the key it becomes once points are shifted',
+      '{"a.": "x", "a.5": 2, "n": 1.5}',
+      { 'a.': 'x', 'a.5': whole('2'), n: 1.5 },
+    ],
+    ['exponents', '[1e5, 12e2, -3E1, 1.5e3, 7]', [1e5, 1200, -30, 1500, whole('7')]],
+    ['an exponent at the top', '1e5', 1e5],
+    ['an exponent after several digits', '[12e2, 4]', [1200, whole('4')]],
+    ['exponents after white space', '[ 1e2,\n2e1, 4]', [100, 20, whole('4')]],
+    ['an escaped point in a text', '["\\u002e", 1.5, 4]', ['.', 1.5, whole('4')]],
+    [
+      'exponents beside texts and keys with digits',
+      '{"a1": "x\\"2 ab", "b2": [1e2, -3.5, 10, "\\\\9"], "c": "d\\n3e"}',
+      { a1: 'x"2 ab', b2: [100, -3.5, whole('10'), '\\9'], c: 'd\n3e' },
+    ],
+    [
+      'exponents beside a long whole number',
+      '[1e2, 123456789012345678]',
+      [100, whole('123456789012345678')],
+    ],
+  ])('%s', (_, text, value) => {
+    expect(engineJson(text)).toStrictEqual(value);
+  });
+});
+
+describe('the nesting bound', () => {
+  test.each([
+    ['without digits', maxJsonDepth, 'true'],
+    ['with a whole number under a key named "undefined"', maxJsonDepth - 1, '{"undefined":2}'],
+  ])('a reply nested to the bound %s is read', (_, levels, inner) => {
+    const text = nestedJson(levels, inner);
+    expect(engineJson(text)).toBeDefined();
+  });
+
+  test('a reply without digits nested past the bound is refused', () => {
+    const text = nestedJson(maxJsonDepth + 1, 'true');
+    expect(() => engineJson(text)).toThrow(new UnreadableJsonError('nested too deep'));
+  });
+});
