@@ -106,6 +106,20 @@ describe('the session check at start', () => {
       await showsHome();
     });
 
+    test('the signed-in screens wait for the first screen: none load while the answer is on its way', async () => {
+      const loads = jest.spyOn(signedInScreensLoader, 'load');
+      const stored = deferred<boolean>();
+      renderApp(new ScriptedStore(), () => stored.promise);
+      await settle();
+      expect(loads).not.toHaveBeenCalled();
+
+      await act(async () => stored.resolve(false));
+
+      await showsSignIn();
+      expect(loads).toHaveBeenCalledWith({ urgent: false });
+      loads.mockRestore();
+    });
+
     test('an answer that stalls shows the progress circle after a moment', async () => {
       renderApp(new ScriptedStore(), () => new Promise<boolean>(() => undefined));
       expect(screen.queryByRole('progressbar')).toBeNull();

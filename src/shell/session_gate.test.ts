@@ -422,6 +422,18 @@ describe("home's first status request", () => {
   });
 });
 
+test('a listener that unsubscribed hears no more changes, while the others still do', async () => {
+  const store = new ScriptedStore();
+  const { gate, states } = startGate(store);
+  const gone = jest.fn();
+  gate.subscribe(gone)();
+
+  await settle();
+
+  expect(states).toEqual([signIn]);
+  expect(gone).not.toHaveBeenCalled();
+});
+
 test('signedIn moves only from the sign-in screen to home', async () => {
   const store = new ScriptedStore();
   store.token = 'good';
