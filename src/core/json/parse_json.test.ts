@@ -141,6 +141,40 @@ describe('the nesting bound', () => {
   });
 });
 
+// A key of one letter written as an escape sends the reply to the stepwise reader.
+describe('the stepwise reader', () => {
+  test.each([
+    ['a line feed', '\n'],
+    ['a carriage return', '\r'],
+    ['a tab', '\t'],
+    ['a space', ' '],
+  ])('skips %s between values', (_, space) => {
+    const text = `{"\\n"${space}:${space}[1,${space}2]${space}}`;
+    expect(parseJson(text)).toStrictEqual({ '\n': [new WholeNumber('1'), new WholeNumber('2')] });
+  });
+
+  test('refuses a reply nested past the bound, saying why', () => {
+    const text = `{"\\n":${nestedJson(maxJsonDepth)}}`;
+    expect(() => parseJson(text)).toThrow(new UnreadableJsonError('nested too deep'));
+  });
+
+  test('reads a whole number under "__proto__" as an own field', () => {
+    const value = parseJson('{"\\n":0,"__proto__":1}');
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual(
+      new WholeNumber('1'),
+    );
+  });
+});
+
+test.each([
+  ['siblings at the bound', '[[],[],[]]', 2, true],
+  ['closed containers, then a deeper one', '[[[]],{"a":{}},[[]]]', 3, true],
+  ['one level past the bound', '[[[]]]', 2, false],
+])('nestsWithin counts only open containers: %s', (_, text, bound, within) => {
+  expect(nestsWithin(text, bound)).toBe(within);
+});
+
 test('the unreadable error names itself and says what was expected where', () => {
   expect(() => parseJson('{"a":')).toThrow(
     expect.objectContaining({
