@@ -553,6 +553,26 @@ describe('when the signed-in screens fail to load', () => {
     await screen.findByText('Blue Shop');
   });
 
+  test('screens loaded behind the sign-in screen are not asked for again at sign-in', async () => {
+    const store = new ScriptedStore();
+    store.answer('POST auth/login', { status: 200, json: { success: true, access_token: 'new' } });
+    store.answer('GET vendor/status', { status: 200, json: { store_name: 'Blue Shop' } });
+    renderApp(store);
+    await showsSignIn();
+    await settle();
+    // A load asked for now would never come.
+    const loads = jest
+      .spyOn(signedInScreensLoader, 'load')
+      .mockReturnValue(new Promise(() => undefined));
+
+    fireEvent.changeText(screen.getByLabelText('Username or email'), 'vendor');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+
+    await screen.findByText('Blue Shop');
+    expect(loads).not.toHaveBeenCalled();
+  });
+
   test('a load that failed on the sign-in screen is tried again at sign-in', async () => {
     const loads = jest
       .spyOn(signedInScreensLoader, 'load')
