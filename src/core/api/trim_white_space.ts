@@ -11,8 +11,10 @@ const isWhiteSpaceAt = (text: string, at: number) => whiteSpace.test(text.charAt
  */
 export function trimWhiteSpace(text: string): string {
   let start = 0;
-  while (start < text.length && isWhiteSpaceAt(text, start)) start++;
+  // Past either edge charAt gives '', which is no white space, so each walk stops there. A text of
+  // nothing but white space leaves end before start, and slice gives ''.
+  while (isWhiteSpaceAt(text, start)) start++;
   let end = text.length;
-  while (end > start && isWhiteSpaceAt(text, end - 1)) end--;
+  while (isWhiteSpaceAt(text, end - 1)) end--;
   return text.slice(start, end);
 }

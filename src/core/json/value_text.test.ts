@@ -48,6 +48,11 @@ describe('valueText of a reply value', () => {
       `${'x'.repeat(maxShownLength - 2)}\u{1f600}y`,
       `${'x'.repeat(maxShownLength - 2)}\u2026`,
     ],
+    [
+      'with a letter beyond the basic plane before the cut',
+      `\u{1f600}${'x'.repeat(maxShownLength)}`,
+      `\u{1f600}${'x'.repeat(maxShownLength - 3)}\u2026`,
+    ],
   ])('a text %s is shown cut to its first letters and an ellipsis', (_, text, shown) => {
     expect(shownValueText(text)).toBe(shown);
     expect(valueText(text)).toBe(text);
