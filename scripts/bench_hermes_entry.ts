@@ -9,6 +9,7 @@ import { startProductLoad } from '../src/screens/product_load';
 import { productTexts } from '../src/screens/product_texts';
 import { accountStatusText, storeNameText } from '../src/screens/vendor_texts';
 import { installAndroidRuntime } from './hermes_runtime';
+import { sampleProduct } from './sample_product';
 
 declare const benchCap: number;
 declare function print(line: string): void;
@@ -41,24 +42,11 @@ function numbered(bytes: number, prefix: string, field: (n: number) => string, s
 
 const nest = (levels: number, inner: string) => '['.repeat(levels) + inner + ']'.repeat(levels);
 
-function product(id: number, description: string) {
-  return {
-    id,
-    name: `Hand-stitched leather tote no. ${id} – café brown`,
-    price: (19.9 + (id % 50) * 3.25).toFixed(2),
-    stock_status: id % 7 === 0 ? 'outofstock' : 'instock',
-    stock_quantity: id % 7 === 0 ? 0 : 12 + (id % 40),
-    status: id % 5 === 0 ? 'draft' : 'publish',
-    image: `https://shop.example.com/wp-content/uploads/2024/05/tote-${id}-600x600.jpg`,
-    description,
-  };
-}
-
 /** A page of `count` real-looking products, their descriptions padded to about `bytes` in all. */
 function productsPage(count: number, bytes: number): string {
   const page = (description: string) =>
     JSON.stringify({
-      items: Array.from({ length: count }, (_, index) => product(index + 1, description)),
+      items: Array.from({ length: count }, (_, index) => sampleProduct(index + 1, description)),
       pagination: { page: 1, per_page: count, total: 4_812, total_pages: 241 },
     });
   const perItem = Math.max(0, Math.floor((bytes - utf8(page('')).length) / count) - 4);

@@ -9,26 +9,13 @@ import { parseJson } from '../src/core/json/parse_json';
 import { valueText } from '../src/core/json/value_text';
 import { _money, totalPages } from '../src/screens/product_texts';
 import { printTable } from './bench_support';
-
-function product(id: number, description: string) {
-  return {
-    id,
-    name: `Hand-stitched leather tote no. ${id} – café brown`,
-    price: (19.9 + (id % 50) * 3.25).toFixed(2),
-    stock_status: id % 7 === 0 ? 'outofstock' : 'instock',
-    stock_quantity: id % 7 === 0 ? 0 : 12 + (id % 40),
-    status: id % 5 === 0 ? 'draft' : 'publish',
-    rating: 4.5,
-    image: `https://shop.example.com/wp-content/uploads/2024/05/tote-${id}-600x600.jpg`,
-    description,
-  };
-}
+import { sampleProduct } from './sample_product';
 
 /** A products reply of `count` items, their descriptions padded to reach about `targetBytes`. */
 function productsReply(count: number, targetBytes: number): string {
   const reply = (description: string) =>
     JSON.stringify({
-      items: Array.from({ length: count }, (_, index) => product(index + 1, description)),
+      items: Array.from({ length: count }, (_, index) => sampleProduct(index + 1, description)),
       pagination: { page: 1, per_page: count, total: 4_812, total_pages: 241 },
     });
   const bare = Buffer.byteLength(reply(''));
