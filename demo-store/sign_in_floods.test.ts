@@ -3,8 +3,7 @@
 import type { DemoCredentials } from './accounts';
 import { startDemoStore, type DemoStore } from './server';
 import { allowedWrongPasswords } from './sign_in_throttle';
-import { json, request } from './test_client';
-import { apiPath } from '../src/core/api/api_path';
+import { json, signInTo } from './test_client';
 
 // Tens of thousands of requests each; a busy machine may take a while over them.
 jest.setTimeout(240_000);
@@ -25,11 +24,7 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 function signIn(identifier: string, password: string) {
-  return request(store.origin, `${apiPath}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account_type: 'vendor', identifier, password }),
-  });
+  return signInTo(store.origin, identifier, password);
 }
 
 /** Five wrong passwords for each of `count` made-up names, a hundred requests at a time. */

@@ -1,5 +1,4 @@
 import type { DemoCredentials } from './accounts';
-import { apiPath } from '../src/core/api/api_path';
 import { startDemoStore, type DemoStore } from './server';
 import {
   allowedWrongPasswords,
@@ -9,7 +8,7 @@ import {
   longestNameBytes,
   type SignInThrottle,
 } from './sign_in_throttle';
-import { json, request } from './test_client';
+import { json, signInTo } from './test_client';
 
 const credentials: DemoCredentials = {
   vendor: { username: 'ada', email: 'ada@shop.test', password: 'correct horse' },
@@ -25,11 +24,7 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 function signIn(identifier: string, password: string) {
-  return request(store.origin, `${apiPath}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account_type: 'vendor', identifier, password }),
-  });
+  return signInTo(store.origin, identifier, password);
 }
 
 async function wrongPasswords(count: number, identifier = 'ada') {
@@ -202,14 +197,6 @@ describe('wrong passwords a minute across all names', () => {
     expect(['a', 'new'].map((name) => throttle.lockedFor(name))).toEqual([lockOutMs, 0]);
   });
 });
-
-function signInTo(origin: string, identifier: string, password: string) {
-  return request(origin, `${apiPath}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account_type: 'vendor', identifier, password }),
-  });
-}
 
 test("a vendor's right password is accepted after a locked name and 10,001 made-up names", async () => {
   const madeUpNames = 10_001;

@@ -1,6 +1,8 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
+import { apiPath } from '../src/core/api/api_path';
+
 export interface RawReply {
   status: number;
   headers: IncomingHttpHeaders;
@@ -56,4 +58,13 @@ export function rawConnection(origin: string): RawConnection {
   socket.on('error', () => undefined);
   const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
   return { socket, closed };
+}
+
+/** A vendor's sign-in to the store at `origin`, as the app sends it. */
+export function signInTo(origin: string, identifier: string, password: string): Promise<RawReply> {
+  return request(origin, `${apiPath}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account_type: 'vendor', identifier, password }),
+  });
 }
