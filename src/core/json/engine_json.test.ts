@@ -7,11 +7,18 @@ const whole = (text: string) => new WholeNumber(text);
 
 describe('engineJson leaves to the stepwise reader', () => {
   // JSON.parse on the phone reads the loose numbers as numbers, and Node's refuses them: either
-  // way, engineJson must hand these texts on rather than read them.
+  // way, engineJson must hand these texts on rather than read them. A key that holds a backslash
+  // may be one that V8 misread.
   test.each([
-    ['a key of one letter written as an escape', '{"\\n":1}'],
-    ['such a key written as a \\u escape', '{"\\u0041":1}'],
-    ['such a key with space before its colon', '{"\\t" \n:1}'],
+    ['a key that holds a backslash', '{"\\\\":1}'],
+    ['such a key without a digit in the text', '{"a\\\\b":true}'],
+    ['such a key deep down, after a real', '[1.5, {"a": {"\\u005c": 2}}]'],
+    ['such a key after an exponent', '{"x": 1e5, "\\\\": 2}'],
+    ['such a key after a long whole number', '[12345678901234567, {"\\\\": 1}]'],
+    [
+      'such a key after digits that stand in a text too',
+      '["12345678901234567", 12345678901234567, {"\\\\": 1}]',
+    ],
     ['zeros after a minus', '[-01]'],
     ['zeros after a minus, at the top', '-01'],
     ['a point with no digit after it', '[2.]'],

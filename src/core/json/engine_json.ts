@@ -24,30 +24,43 @@ type Writing = 'plain' | 'shifted' | 'written';
  * its own.
  */
 export function engineJson(text: string): JsonValue | undefined {
-  if (escapedLetterKey.test(text)) return undefined;
   if (looseNumber.test(text) && looseNumberStart.test(text) && looseNumberOutside.test(text)) {
     return undefined;
   }
   const tree = JSON.parse(text) as Tree;
+  const escapes = text.includes('\\');
   // A reply without a digit holds no number to put in place: only its nesting is counted.
-  if (!anyDigit.test(text)) {
+  if (!anyDigit.test(text) && !escapes) {
     if (!withinMaxDepth.test(text)) throw new UnreadableJsonError('nested too deep');
     return tree as JsonValue;
   }
   const writing = writingOf(text);
   const twin = twinOf(text, writing);
-  const value = adoptNumbers(tree, twin, writing);
-  if (value !== undefined) return value;
+  const value = adoptNumbers(tree, twin, writing, escapes);
+  if (value === keyWithBackslash) return undefined;
+  if (value !== needsDigits) return value;
   // A number of 16 digits or more, whose digits only the text holds. Where every number is whole,
   // only the long ones are read as texts, unless such digits stand in a text as well.
   const longOnes = writing === 'plain' ? longNumbersAsWritten(text) : undefined;
-  const adopted = longOnes && adoptNumbers(JSON.parse(text) as Tree, longOnes, 'written');
-  return adopted ?? adoptNumbers(JSON.parse(text) as Tree, numbersAsWritten(text), 'written');
+  const adopted =
+    longOnes === undefined
+      ? needsDigits
+      : adoptNumbers(JSON.parse(text) as Tree, longOnes, 'written', escapes);
+  const read =
+    adopted === needsDigits
+      ? adoptNumbers(JSON.parse(text) as Tree, numbersAsWritten(text), 'written', escapes)
+      : adopted;
+  return typeof read === 'symbol' ? undefined : read;
 }
 
-// Node 24's JSON.parse may read a key of one letter written as an escape ("\n", "\u0041") as a
-// backslash, once it has read another such key; those few texts go to the stepwise reader.
-const escapedLetterKey = /"\\(?:u[0-9a-fA-F]{4}|[^u])"\s*:/;
+// V8's JSON.parse (Node 24, Chromium) may read a key written with an escape as the same number of
+// characters of its raw text, once another object had such a key: ".\u00e9" as ".\\". A key so
+// misread always holds the backslash of its first escape, so where any key holds a backslash, the
+// text goes to the stepwise reader. A twin is read after its tree, whose keys it then meets as
+// they were read.
+const keyWithBackslash = Symbol('a key holds a backslash');
+// A number needs the digits it was written in, which this reading did not keep.
+const needsDigits = Symbol('a number needs its digits');
 // The phone's engine reads a point with no digit after it ("2.", "1.e5") and zeros after a minus
 // ("-01") as numbers, which JSON has not; those texts go to the stepwise reader, which refuses
 // them. Each pattern is dearer and finds fewer: such a form anywhere, then just after what may
@@ -156,9 +169,14 @@ function adoptNumber(
 /**
  * Puts every number of `tree` in place, whole or real, learning its writing from `twin`, and
  * refuses nesting past `maxJsonDepth`. Walks a stack of the containers still to visit, never by
- * recursion. Undefined where a number needs the digits it was written in.
+ * recursion. Where the text holds `escapes`, every key is looked at for a backslash.
  */
-function adoptNumbers(tree: Tree, twin: Tree | undefined, writing: Writing): JsonValue | undefined {
+function adoptNumbers(
+  tree: Tree,
+  twin: Tree | undefined,
+  writing: Writing,
+  escapes: boolean,
+): JsonValue | typeof needsDigits | typeof keyWithBackslash {
   const root: Tree[] = [tree];
   const containers: Container[] = [root];
   const twins: (Container | undefined)[] = [twin === undefined ? undefined : [twin]];
@@ -172,6 +190,7 @@ function adoptNumbers(tree: Tree, twin: Tree | undefined, writing: Writing): Jso
     // The twin's keys differ where a point was shifted, but stand in the same order.
     const twinKeys =
       keys && twinContainer && writing === 'shifted' ? Object.keys(twinContainer) : keys;
+    if (escapes && keys && keys.some(holdsBackslash)) return keyWithBackslash;
     const count = keys ? keys.length : (container as Tree[]).length;
     for (let index = 0; index < count; index++) {
       const key = keys ? (keys[index] as string) : index;
@@ -182,7 +201,7 @@ function adoptNumbers(tree: Tree, twin: Tree | undefined, writing: Writing): Jso
         : undefined;
       if (typeof value === 'number') {
         const adopted = adoptNumber(value, twinValue, writing);
-        if (adopted === undefined) return undefined;
+        if (adopted === undefined) return needsDigits;
         if (keys) setField(container as JsonObject, key as string, adopted);
         else (container as JsonValue[])[index] = adopted;
       } else if (typeof value === 'object' && value !== null) {
@@ -194,6 +213,8 @@ function adoptNumbers(tree: Tree, twin: Tree | undefined, writing: Writing): Jso
     }
   }
 }
+
+const holdsBackslash = (key: string) => key.includes('\\');
 
 /**
  * Nesting within `maxJsonDepth`, as one pattern for text already read as JSON: level n is a run

@@ -30,6 +30,41 @@ describe('parseJson', () => {
     expect(isJsonObject(whole('3'))).toBe(false);
   });
 
+  // Once V8 has read an object whose key holds a backslash, its JSON.parse may read a key written
+  // with an escape, in an object of the same keys so far, as that many characters of its raw
+  // text: ".\u00e9" as ".\\". Each case's first key is its own, so that no other test's objects
+  // stand in the way.
+  test.each([
+    [
+      'a key with an escape after a letter',
+      String.raw`{"k1":0,".\\":0}`,
+      String.raw`{"k1":0,".\u00e9":1}`,
+      '.é',
+    ],
+    ['a key of one escaped letter', String.raw`{"k2":0,"\\":0}`, String.raw`{"k2":0,"\n":1}`, '\n'],
+    [
+      'such a key beside a real',
+      String.raw`{"k3":0,"a\\":0}`,
+      String.raw`{"k3":0.5,"a\u0062":1}`,
+      'ab',
+    ],
+    [
+      'such a key beside an exponent',
+      String.raw`{"k4":0,".\\":0}`,
+      String.raw`{"k4":3e-260,".\u00e9":1}`,
+      '.é',
+    ],
+    [
+      'such a key without a digit',
+      String.raw`{"k5":0,"a\\":0}`,
+      String.raw`{"k5":true,"a\u0062":null}`,
+      'ab',
+    ],
+  ])('reads %s as written after another object', (_, before, text, key) => {
+    parseJson(before);
+    expect(Object.keys(parseJson(text) as object)).toContain(key);
+  });
+
   test('takes the last of duplicate keys', () => {
     expect(parseJson('{"a":1,"b":2,"a":{"c":3}}')).toEqual({
       a: { c: new WholeNumber('3') },
