@@ -165,6 +165,16 @@ const shapes: Shape[] = [
     body: () => utf8(filled(cap, '{"items":[', '1.5e-7,', `1${pageEnd}`)),
   },
   {
+    shape: 'many reals without a point',
+    screen: 'products',
+    body: () => utf8(filled(cap, '{"items":[', '1e-7,', `1${pageEnd}`)),
+  },
+  {
+    shape: 'many exponents of whole value',
+    screen: 'products',
+    body: () => utf8(filled(cap, '{"items":[', '1e5,', `1${pageEnd}`)),
+  },
+  {
     shape: 'many 62-level arrays',
     screen: 'products',
     body: () => utf8(filled(cap, '{"items":[', `${nest(62, '')},`, `1${pageEnd}`)),

@@ -72,14 +72,17 @@ const anyDigit = /\d/;
 // Fractions and exponents. Either may also match within a text or a \u escape, which costs only a
 // slower reading.
 const fractionOrExponent = /\d[.eE]/;
-// A number with an exponent, just after what may come before a value.
-const exponentNumber = /(?:^|[\s,:[])-?\d+(?:\.\d+)?[eE]/;
+// An exponent that the shift of points may leave a whole value: a number without a point, just
+// after what may come before a value, whose exponent is not below zero, whose digits end in a zero
+// or are 16 or more, or whose exponent is "-0"; and any exponent below -99, which may make zero.
+const wholeValuedExponent =
+  /(?:^|[\s,:[])-?(?:\d+[eE]\+?\d|\d*0[eE]-|\d{16,}[eE])|[eE]-(?:0+(?!\d)|\d{3})/;
 // A point written as an escape is a point to JSON.parse but not to `numbersShifted`.
 const escapedPoint = /\\u002e/i;
 
 function writingOf(text: string): Writing {
   if (!fractionOrExponent.test(text)) return 'plain';
-  if (exponentNumber.test(text) || escapedPoint.test(text)) return 'written';
+  if (wholeValuedExponent.test(text) || escapedPoint.test(text)) return 'written';
   return 'shifted';
 }
 
@@ -95,10 +98,11 @@ function twinOf(text: string, writing: Writing): Tree | undefined {
 }
 
 /**
- * The tree of `text` after a 5 is written behind every point. That changes the value of every
- * number with a fraction and of no whole one (exponents aside, and integer parts of 15 digits at
- * most). Texts change too, keys among them, but alike wherever a key is written, and a point
- * never makes a key an array index: the fields keep their order.
+ * The tree of `text` after a 5 is written behind every point. That changes no whole number, and
+ * every number with a point whose value is whole and of 15 digits at most, unless an exponent
+ * below -99 leaves it zero; a real without a point has a fraction in its value unless
+ * `wholeValuedExponent` finds it. Texts change too, keys among them, but alike wherever a key is
+ * written, and a point never makes a key an array index: the fields keep their order.
  */
 function numbersShifted(text: string): Tree {
   return JSON.parse(text.replaceAll('.', '.5')) as Tree;
@@ -160,8 +164,8 @@ function adoptNumber(
   if (typeof twin === 'string') return wholeDigits.test(twin) ? new WholeNumber(twin) : value;
   if (writing === 'shifted') {
     if (typeof twin !== 'number') return undefined;
-    // A whole number has no point to shift.
-    if (twin !== value) return value;
+    // A whole number has no point to shift, and its value has no fraction.
+    if (twin !== value || (Number.isFinite(value) && !Number.isInteger(value))) return value;
   }
   return Number.isInteger(value) && Math.abs(value) < plainLimit ? wholeNumber(value) : undefined;
 }
@@ -179,39 +183,44 @@ function adoptNumbers(
 ): JsonValue | typeof needsDigits | typeof keyWithBackslash {
   const root: Tree[] = [tree];
   const containers: Container[] = [root];
-  const twins: (Container | undefined)[] = [twin === undefined ? undefined : [twin]];
+  // Without a twin, its stack stays empty.
+  const twins: (Container | undefined)[] = twin === undefined ? [] : [[twin]];
   const depths: number[] = [0];
   for (;;) {
     const container = containers.pop();
     if (container === undefined) return root[0] as JsonValue;
     const twinContainer = twins.pop();
-    const depth = depths.pop() ?? 0;
+    const depth = depths.pop() as number;
     const keys = Array.isArray(container) ? undefined : Object.keys(container);
+    if (escapes && keys && keys.some(holdsBackslash)) return keyWithBackslash;
     // The twin's keys differ where a point was shifted, but stand in the same order.
     const twinKeys =
       keys && twinContainer && writing === 'shifted' ? Object.keys(twinContainer) : keys;
-    if (escapes && keys && keys.some(holdsBackslash)) return keyWithBackslash;
     const count = keys ? keys.length : (container as Tree[]).length;
     for (let index = 0; index < count; index++) {
       const key = keys ? (keys[index] as string) : index;
-      const twinKey = twinKeys ? (twinKeys[index] as string) : index;
       const value = (container as Record<string | number, Tree>)[key] as Tree;
-      const twinValue = twinContainer
-        ? (twinContainer as Record<string | number, Tree>)[twinKey]
-        : undefined;
-      if (typeof value === 'number') {
+      if (typeof value !== 'object') {
+        if (typeof value !== 'number') continue;
+        const twinValue = twinContainer && twinOfField(twinContainer, twinKeys, index);
         const adopted = adoptNumber(value, twinValue, writing);
         if (adopted === undefined) return needsDigits;
         if (keys) setField(container as JsonObject, key as string, adopted);
         else (container as JsonValue[])[index] = adopted;
-      } else if (typeof value === 'object' && value !== null) {
+      } else if (value !== null) {
         if (depth === maxJsonDepth) throw new UnreadableJsonError('nested too deep');
         containers.push(value);
-        twins.push(typeof twinValue === 'object' && twinValue !== null ? twinValue : undefined);
         depths.push(depth + 1);
+        if (twin === undefined) continue;
+        const twinValue = twinContainer && twinOfField(twinContainer, twinKeys, index);
+        twins.push(typeof twinValue === 'object' && twinValue !== null ? twinValue : undefined);
       }
     }
   }
+}
+
+function twinOfField(twin: Container, keys: string[] | undefined, index: number): Tree | undefined {
+  return (twin as Record<string | number, Tree>)[keys ? (keys[index] as string) : index];
 }
 
 const holdsBackslash = (key: string) => key.includes('\\');

@@ -16,6 +16,17 @@ function asJsonParseGives(value: JsonValue): unknown {
   return object;
 }
 
+/**
+ * What JSON.parse gives, read by the engine's script parser where a key may hold an escape: after
+ * reading an object whose key holds a backslash, V8's JSON.parse may misread such a key. A script
+ * would make a "__proto__" key the prototype, so those texts stay with JSON.parse.
+ */
+function jsonParseGives(text: string): unknown {
+  const read = JSON.parse(text) as unknown;
+  if (!text.includes('\\') || text.includes('__proto__')) return read;
+  return new Function(`return (${text});`)() as unknown;
+}
+
 describe('parseJson', () => {
   test('keeps whole and real numbers apart', () => {
     const whole = (text: string) => new WholeNumber(text);
@@ -127,12 +138,13 @@ describe('parseJson', () => {
       fc.property(jsonText, (text) => {
         let expected: unknown;
         try {
-          expected = JSON.parse(text);
+          expected = jsonParseGives(text);
         } catch {
           expect(() => parseJson(text)).toThrow(UnreadableJsonError);
           return;
         }
-        expect(asJsonParseGives(parseJson(text))).toEqual(expected);
+        // As texts, which keep the order of fields and drop the sign of zero: a whole "-0" is 0.
+        expect(JSON.stringify(asJsonParseGives(parseJson(text)))).toBe(JSON.stringify(expected));
       }),
       { numRuns: 2_000 },
     );
@@ -293,6 +305,11 @@ describe('whole and real numbers wherever they stand', () => {
       [4503599627370496.5, 1234567890123456, 0.12345678901234568],
     ],
     [
+      'reals whose exponent leaves a fraction, beside whole numbers',
+      '[1.5e-7, 1e-7, -25E-1, 2.0e3, 3, 0]',
+      [1.5e-7, 1e-7, -2.5, 2000, whole('3'), whole('0')],
+    ],
+    [
       'reals too large or small for a double',
       '[1e400, -1E+400, 1e-400, 0e5]',
       [Infinity, -Infinity, 0, 0],
@@ -319,6 +336,20 @@ describe('whole and real numbers wherever they stand', () => {
     ],
   ])('%s', (_, text, value) => {
     expect(parseJson(text)).toStrictEqual(value);
+  });
+
+  // Each a real whose value is whole, which the shift of points cannot tell from a whole number.
+  test.each([
+    ['1e5', 100000],
+    ['2E+3', 2000],
+    ['10e-1', 1],
+    ['-0E-5', -0],
+    ['3e-0', 3],
+    ['1000000000000000000001e-21', 1],
+    ['1.0e-400', 0],
+    ['5e-400', 0],
+  ])('reads %s as a real beside whole numbers and reals', (written, value) => {
+    expect(parseJson(`[${written}, 7, 0.5]`)).toStrictEqual([value, whole('7'), 0.5]);
   });
 
   // Numbers written in any of the forms JSON allows, in texts that hold points, exponents,
