@@ -100,6 +100,11 @@ describe('only the wrong passwords of the last minute count towards a lock', () 
     ['five within the minute', [0, 10, 20, 30, 59.999], lockOutMs],
     // The name is kept while its newest wrong password counts, whatever its older ones do.
     ['three, then four once the first two have run out', [0, 10, 20, 75, 76, 77, 78], lockOutMs],
+    [
+      'five, then five more from the millisecond the lock ends',
+      [0, 0, 0, 0, 0, 60, 60, 60, 60, 60],
+      lockOutMs,
+    ],
   ])('%s', (_, seconds, lockedFor) => {
     const throttle = createSignInThrottle(() => time, new Set(['ada']));
     const start = time;

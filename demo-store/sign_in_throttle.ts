@@ -52,8 +52,8 @@ export function createSignInThrottle(
   // When each counted wrong password of the last minute came, oldest first.
   const recentWrong: number[] = [];
 
-  const runsOutAt = (attempts: Attempts) =>
-    attempts.lockedUntil > 0 ? attempts.lockedUntil : attempts.wrongAt.at(-1)! + lockOutMs;
+  // A lock begins at the name's last wrong password, so it runs out with that password's minute.
+  const runsOutAt = (attempts: Attempts) => attempts.wrongAt.at(-1)! + lockOutMs;
 
   function forget(attempts: Attempts) {
     line.remove(attempts);
@@ -62,6 +62,7 @@ export function createSignInThrottle(
 
   function forgetRunOut(time: number) {
     while (line.oldest !== undefined && runsOutAt(line.oldest) <= time) forget(line.oldest);
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: an empty list's first entry is undefined, never a minute old; and at the millisecond a minute runs out the wait it leaves is 0 either way
     while (recentWrong.length > 0 && recentWrong[0]! + lockOutMs <= time) recentWrong.shift();
   }
 

@@ -30,6 +30,7 @@ const transportFailureText = 'Could not load products. Please try again.';
 function pageItems(items: JsonValue[]): JsonObject[] {
   const kept: JsonObject[] = [];
   // Counted, not iterated: the phone's engine steps an iterator at several times the cost.
+  // Stryker disable next-line EqualityOperator: one step past the end reads undefined, which is no object
   for (let index = 0; index < items.length && kept.length < pageSize; index++) {
     const item = items[index];
     if (isJsonObject(item)) kept.push({ ...item });

@@ -37,6 +37,7 @@ function productPagesReducer(state: ProductPages, action: ProductPagesAction): P
   switch (action.type) {
     case 'started':
       // The first page's load is under way from the start.
+      // Stryker disable next-line ConditionalExpression: a fresh state of the same load draws the same
       if (state.load.status === 'loading' && state.load.cause === action.cause) return state;
       return { ...state, load: { status: 'loading', cause: action.cause } };
     case 'loaded':

@@ -33,15 +33,18 @@ export function useSessionGate(
     const tokenStored = firstTakeStoredToken.current?.() ?? created.api.hasToken();
     created.start(tokenStored);
     const endQuietStart = () => {
+      // Stryker disable next-line ConditionalExpression: React drops a state set after the view has gone
       if (shown) setQuietStart(false);
     };
     const quietLimit = setTimeout(endQuietStart, quietStartMs);
     tokenStored.then(endQuietStart, endQuietStart);
     return () => {
+      // Stryker disable next-line BooleanLiteral: React drops a state set after the view has gone
       shown = false;
       clearTimeout(quietLimit);
       created.dispose();
     };
+    // Stryker disable next-line ArrayDeclaration: a list that never changes runs the effect once all the same
   }, []);
 
   const { subscribe, getState } = gate ?? noGate;

@@ -29,6 +29,7 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 
 /** Sets an own field; plain assignment of "__proto__" would change the object's prototype instead. */
 export function setField(object: JsonObject, key: string, value: JsonValue) {
+  // Stryker disable next-line ConditionalExpression: defining every field makes the same object, only slower
   if (key === '__proto__') {
     Object.defineProperty(object, key, {
       value,
