@@ -124,6 +124,7 @@ export class SessionGate {
     const next = gateReducer(this.state, event);
     if (next !== this.state) {
       if (next.status !== 'signedIn') this.firstHomeStatus = undefined;
+      // Stryker disable next-line ConditionalExpression: the reducer enters the signed-in state only from another
       else if (this.state.status !== 'signedIn') this.firstHomeStatus = this._sendHomeStatus();
       this.state = next;
       for (const listener of this.listeners) listener();

@@ -67,11 +67,12 @@ export class StepwiseLoader<T> {
   }
 
   private nextSpareMoment(): Promise<void> {
-    return new Promise<void>((resolve) => {
+    const moment = new Promise<void>((resolve) => {
       this.wake = resolve;
       this.spareMoment(resolve);
-      // Stryker disable next-line BlockStatement: a wake left behind only resolves a moment already passed, which changes nothing
-    }).then(() => {
+    });
+    // Stryker disable next-line BlockStatement: a wake left behind only resolves a moment already passed, which changes nothing
+    return moment.then(() => {
       this.wake = undefined;
     });
   }

@@ -9,10 +9,10 @@ jest.mock('expo/fetch', () => ({
 }));
 
 /** A client with the platform's fetch and redirect handling, as the app makes it there. */
-function platformClient(platformModule: string): HttpClient {
+function platformClient(platform: () => unknown): HttpClient {
   let client: HttpClient | undefined;
   jest.isolateModules(() => {
-    jest.doMock('./platform_fetch', () => jest.requireActual(platformModule));
+    jest.doMock('./platform_fetch', platform);
     const { HttpClient } = jest.requireActual<typeof import('./http_client')>('./http_client');
     client = new HttpClient();
   });
@@ -32,13 +32,22 @@ function countdownServer(): Promise<TestServer> {
 }
 
 // Six hops are one more than the client follows, and far fewer than a browser does.
+// Each module named as written, so that the test is known to depend on it.
 test.each([
-  ['on the phone the client follows them itself, five at most', './platform_fetch.native', false],
-  ['in the browser the browser follows them', './platform_fetch.web', true],
-])('redirects: %s', async (_, platformModule, arrives) => {
+  [
+    'on the phone the client follows them itself, five at most',
+    () => jest.requireActual<object>('./platform_fetch.native'),
+    false,
+  ],
+  [
+    'in the browser the browser follows them',
+    () => jest.requireActual<object>('./platform_fetch.web'),
+    true,
+  ],
+])('redirects: %s', async (_, platform, arrives) => {
   const server = await countdownServer();
 
-  const outcome = await platformClient(platformModule)
+  const outcome = await platformClient(platform)
     .send({ method: 'GET', url: new URL('/hops/6', server.origin), headers: {} })
     .then(
       (response) => response.status,

@@ -42,6 +42,11 @@ describe('engineJson reads', () => {
     ['a loose form after an escaped quote', '["\\" -01"]', ['" -01']],
     ['a loose form in a text after a number', '[-1, " 2."]', [whole('-1'), ' 2.']],
     ['no digit at all', '{"a":[true,null,"x"]}', { a: [true, null, 'x'] }],
+    [
+      'texts of digits beside an exponent of whole value',
+      '{"a":"123","b":[true,null,"7"],"c":1e5}',
+      { a: '123', b: [true, null, '7'], c: 100000 },
+    ],
   ])('%s', (_, text, value) => {
     expect(engineJson(text)).toStrictEqual(value);
   });

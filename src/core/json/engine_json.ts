@@ -24,12 +24,15 @@ type Writing = 'plain' | 'shifted' | 'written';
  * its own.
  */
 export function engineJson(text: string): JsonValue | undefined {
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: each pattern only spares the next its cost; the last decides
   if (looseNumber.test(text) && looseNumberStart.test(text) && looseNumberOutside.test(text)) {
     return undefined;
   }
   const tree = JSON.parse(text) as Tree;
+  // Stryker disable next-line StringLiteral: a text without a backslash has no key that holds one
   const escapes = text.includes('\\');
   // A reply without a digit holds no number to put in place: only its nesting is counted.
+  // Stryker disable next-line ConditionalExpression,BlockStatement: the walk counts the nesting as the pattern does, only slower
   if (!anyDigit.test(text) && !escapes) {
     if (!withinMaxDepth.test(text)) throw new UnreadableJsonError('nested too deep');
     return tree as JsonValue;
@@ -41,12 +44,15 @@ export function engineJson(text: string): JsonValue | undefined {
   if (value !== needsDigits) return value;
   // A number of 16 digits or more, whose digits only the text holds. Where every number is whole,
   // only the long ones are read as texts, unless such digits stand in a text as well.
+  // Stryker disable next-line ConditionalExpression: reading every number as a text is as exact, only dearer
   const longOnes = writing === 'plain' ? longNumbersAsWritten(text) : undefined;
   const adopted =
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: reading every number as a text is as exact, only dearer
     longOnes === undefined
       ? needsDigits
       : adoptNumbers(JSON.parse(text) as Tree, longOnes, 'written', escapes);
   const read =
+    // Stryker disable next-line ConditionalExpression: reading every number as a text is as exact, only dearer
     adopted === needsDigits
       ? adoptNumbers(JSON.parse(text) as Tree, numbersAsWritten(text), 'written', escapes)
       : adopted;
@@ -80,13 +86,16 @@ const wholeValuedExponent =
 // A point written as an escape is a point to JSON.parse but not to `numbersShifted`.
 const escapedPoint = /\\u002e/i;
 
+// Stryker disable ConditionalExpression: a dearer reading is as exact
 function writingOf(text: string): Writing {
   if (!fractionOrExponent.test(text)) return 'plain';
   if (wholeValuedExponent.test(text) || escapedPoint.test(text)) return 'written';
   return 'shifted';
 }
+// Stryker restore ConditionalExpression
 
 function twinOf(text: string, writing: Writing): Tree | undefined {
+  // Stryker disable next-line ConditionalExpression: the plain reading looks at no twin
   switch (writing) {
     case 'plain':
       return undefined;
@@ -124,6 +133,7 @@ function numbersAsWritten(text: string): Tree {
 }
 
 // A whole number of 16 digits or more, just after what may come before a value.
+// Stryker disable next-line Regex: a twin it cannot make, or that misses a number, sends the text to the reading of every number as a text
 const longWholeNumber = /(^|[\s,:[])(-?\d{16,})(?![\d.eE])/g;
 
 /**
@@ -131,6 +141,7 @@ const longWholeNumber = /(^|[\s,:[])(-?\d{16,})(?![\d.eE])/g;
  * as a text of its digits; undefined where such digits stand within a text, which the quotes
  * then break.
  */
+// Stryker disable BlockStatement: without this twin every number is read as a text, as exactly
 function longNumbersAsWritten(text: string): Tree | undefined {
   try {
     return JSON.parse(text.replace(longWholeNumber, '$1"$2"')) as Tree;
@@ -138,6 +149,7 @@ function longNumbersAsWritten(text: string): Tree | undefined {
     return undefined;
   }
 }
+// Stryker restore BlockStatement
 
 const wholeDigits = /^-?\d+$/;
 // The largest magnitude of 15 digits, past which a double may not hold a whole number's digits.
@@ -148,12 +160,14 @@ const plainLimit = 1e15;
 const smallWholes: WholeNumber[] = [];
 const smallWholeCount = 1024;
 
+// Stryker disable ConditionalExpression,LogicalOperator,EqualityOperator,BlockStatement,AssignmentOperator: a cache; a number made anew is the same, and one it fails to give sends the text to the reading of every number as a text
 function wholeNumber(value: number): WholeNumber {
   if (value >= 0 && value < smallWholeCount) {
     return (smallWholes[value] ??= new WholeNumber(String(value)));
   }
   return new WholeNumber(String(value));
 }
+// Stryker restore ConditionalExpression,LogicalOperator,EqualityOperator,BlockStatement,AssignmentOperator
 
 /** The number a field of the tree holds, or undefined where the text alone can tell. */
 function adoptNumber(
@@ -162,10 +176,14 @@ function adoptNumber(
   writing: Writing,
 ): WholeNumber | number | undefined {
   if (typeof twin === 'string') return wholeDigits.test(twin) ? new WholeNumber(twin) : value;
+  // Stryker disable next-line ConditionalExpression: a number it cannot tell is read again as a text
   if (writing === 'shifted') {
+    // Stryker disable next-line ConditionalExpression: the shifted twin has a number wherever the tree has one
     if (typeof twin !== 'number') return undefined;
     // A whole number has no point to shift, and its value has no fraction.
-    if (twin !== value || (Number.isFinite(value) && !Number.isInteger(value))) return value;
+    if (twin !== value) return value;
+    // Stryker disable next-line ConditionalExpression: a real it does not take here is read again as a text
+    if (Number.isFinite(value) && !Number.isInteger(value)) return value;
   }
   return Number.isInteger(value) && Math.abs(value) < plainLimit ? wholeNumber(value) : undefined;
 }
@@ -195,6 +213,7 @@ function adoptNumbers(
     if (escapes && keys && keys.some(holdsBackslash)) return keyWithBackslash;
     // The twin's keys differ where a point was shifted, but stand in the same order.
     const twinKeys =
+      // Stryker disable next-line ConditionalExpression: every twin's keys stand in the tree's order
       keys && twinContainer && writing === 'shifted' ? Object.keys(twinContainer) : keys;
     const count = keys ? keys.length : (container as Tree[]).length;
     for (let index = 0; index < count; index++) {

@@ -190,23 +190,29 @@ describe('the nesting bound', () => {
 
 // A key of one letter written as an escape sends the reply to the stepwise reader.
 describe('the stepwise reader', () => {
+  // A key that holds a backslash sends a text to this reader.
+  test('reads every escape', () => {
+    const text = String.raw`{"\\":"\/\b\f\n\r\t\"\\\u00e9\u00E9"}`;
+    expect(parseJson(text)).toStrictEqual({ '\\': '/\b\f\n\r\t"\\éé' });
+  });
+
   test.each([
     ['a line feed', '\n'],
     ['a carriage return', '\r'],
     ['a tab', '\t'],
     ['a space', ' '],
   ])('skips %s between values', (_, space) => {
-    const text = `{"\\n"${space}:${space}[1,${space}2]${space}}`;
-    expect(parseJson(text)).toStrictEqual({ '\n': [new WholeNumber('1'), new WholeNumber('2')] });
+    const text = `{"\\\\"${space}:${space}[1,${space}2]${space}}`;
+    expect(parseJson(text)).toStrictEqual({ '\\': [new WholeNumber('1'), new WholeNumber('2')] });
   });
 
   test('refuses a reply nested past the bound, saying why', () => {
-    const text = `{"\\n":${nestedJson(maxJsonDepth)}}`;
+    const text = `{"\\\\":${nestedJson(maxJsonDepth)}}`;
     expect(() => parseJson(text)).toThrow(new UnreadableJsonError('nested too deep'));
   });
 
   test('reads a whole number under "__proto__" as an own field', () => {
-    const value = parseJson('{"\\n":0,"__proto__":1}');
+    const value = parseJson('{"\\\\":0,"__proto__":1}');
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual(
       new WholeNumber('1'),
@@ -345,6 +351,7 @@ describe('whole and real numbers wherever they stand', () => {
     ['10e-1', 1],
     ['-0E-5', -0],
     ['3e-0', 3],
+    ['3e-00', 3],
     ['1000000000000000000001e-21', 1],
     ['1.0e-400', 0],
     ['5e-400', 0],

@@ -10,10 +10,13 @@ export { maxJsonDepth, UnreadableJsonError };
  * past `maxJsonDepth` included, is one `UnreadableJsonError`.
  */
 export function parseJson(text: string): JsonValue {
+  // Stryker disable next-line BlockStatement: the stepwise reader reads every text alike, only slower
   try {
     const value = engineJson(text);
     if (value !== undefined) return value;
+    // Stryker disable next-line BlockStatement: the stepwise reader refuses a deep text alike, only slower
   } catch (failure) {
+    // Stryker disable next-line ConditionalExpression: the stepwise reader refuses a deep text alike, only slower
     if (failure instanceof UnreadableJsonError) throw failure;
   }
   // A text the engine refused, which this reader refuses too, saying what it expected where, or
@@ -53,11 +56,12 @@ const escapes: Partial<Record<string, string>> = {
  */
 export function nestsWithin(text: string, bound: number): boolean {
   let depth = 0;
+  // Stryker disable next-line EqualityOperator: one step past the end reads NaN, which is no character
   for (let at = 0; at < text.length; at++) {
     const code = text.charCodeAt(at);
     if (code === quote) {
       at = closingQuote(text, at);
-      if (at < 0) return true;
+      if (at === -1) return true;
     } else if (code === openBrace || code === openBracket) {
       depth++;
       if (depth > bound) return false;
@@ -70,6 +74,7 @@ export function nestsWithin(text: string, bound: number): boolean {
 
 /** Where the text that opens at `start` ends, or -1 when it never does. */
 function closingQuote(text: string, start: number): number {
+  // Stryker disable next-line EqualityOperator: one step past the end reads NaN, which is no character
   for (let at = start + 1; at < text.length; at++) {
     const code = text.charCodeAt(at);
     if (code === quote) return at;
@@ -106,6 +111,7 @@ function readStepwise(text: string): JsonValue {
   // The finished values of every open container, in order. A container takes its own off the top
   // as it closes, so each array is made at its final length: arrays grown one push at a time hold
   // spare room, and a reply of many small ones then costs the garbage collector far more.
+  // Stryker disable next-line ArrayDeclaration: a container takes only what lies past its start
   const values: JsonValue[] = [];
 
   const fail = (expected: string): never => {
@@ -138,7 +144,8 @@ function readStepwise(text: string): JsonValue {
       if (simple !== undefined) {
         result += simple;
         at += 2;
-      } else if (escaped === 'u' && /^[0-9a-fA-F]{4}$/.test(text.slice(at + 2, at + 6))) {
+        // Four hex digits in a slice of four characters at most are the whole slice.
+      } else if (escaped === 'u' && /[0-9a-fA-F]{4}/.test(text.slice(at + 2, at + 6))) {
         result += String.fromCharCode(Number.parseInt(text.slice(at + 2, at + 6), 16));
         at += 6;
       } else {
