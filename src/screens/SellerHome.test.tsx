@@ -80,8 +80,9 @@ test.each<[string, string, string, string[]]>([
 ])('a reply with %s', async (_, body, storeName, statusLines) => {
   renderHome(homeStore({ status: 200, body }));
 
-  await screen.findByText(storeName);
-  for (const line of statusLines) expect(screen.getByText(line)).toBeOnTheScreen();
+  // The status lines come with the reply; "Your Store" is shown before it too.
+  for (const line of statusLines) expect(await screen.findByText(line)).toBeOnTheScreen();
+  expect(screen.getByText(storeName)).toBeOnTheScreen();
   expect(accountCircle()).toBeNull();
 });
 
