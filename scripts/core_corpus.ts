@@ -64,6 +64,7 @@ const replyBodies: string[] = [
   '{"store_name":1e-400,"status":-1e400}',
   '{"store_name":[1e5,2E+3,10e-1,3e-0,1000000000000000000001e-21,1.0e-400,7,0.5]}',
   '{"store_name":[1.5e-7,1e-7,-25E-1,2.0e3,3,0],"status":{"a\\\\":1,"a\\u0062":2}}',
+  '{"store_name":{"true":1.5,"null":2,"c":3.0,"d":1e5,"e":[true,false,0e5]},"status":"\\u00e9e1"}',
   '{"store_name":123456789012345678901234567890.5}',
   '{"a":tru}',
   '{"a":nul}',

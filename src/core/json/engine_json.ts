@@ -78,21 +78,18 @@ const anyDigit = /\d/;
 // Fractions and exponents. Either may also match within a text or a \u escape, which costs only a
 // slower reading.
 const fractionOrExponent = /\d[.eE]/;
-// An exponent that the shift of points may leave a whole value: a number without a point, just
-// after what may come before a value, whose exponent is not below zero, whose digits end in a zero
-// or are 16 or more, or whose exponent is "-0"; and any exponent below -99, which may make zero.
-const wholeValuedExponent =
-  /(?:^|[\s,:[])-?(?:\d+[eE]\+?\d|\d*0[eE]-|\d{16,}[eE])|[eE]-(?:0+(?!\d)|\d{3})/;
+// An exponent of three digits below zero, which may leave a real zero in its twin as well.
+const zeroingExponent = /[eE]-\d{3}/;
+// An exponent anywhere, in a number or a text; the latter costs only a dearer twin.
+const anyExponent = /\d[eE]/;
 // A point written as an escape is a point to JSON.parse but not to `numbersShifted`.
 const escapedPoint = /\\u002e/i;
 
-// Stryker disable ConditionalExpression: a dearer reading is as exact
 function writingOf(text: string): Writing {
   if (!fractionOrExponent.test(text)) return 'plain';
-  if (wholeValuedExponent.test(text) || escapedPoint.test(text)) return 'written';
+  if (zeroingExponent.test(text) || escapedPoint.test(text)) return 'written';
   return 'shifted';
 }
-// Stryker restore ConditionalExpression
 
 function twinOf(text: string, writing: Writing): Tree | undefined {
   // Stryker disable next-line ConditionalExpression: the plain reading looks at no twin
@@ -107,14 +104,29 @@ function twinOf(text: string, writing: Writing): Tree | undefined {
 }
 
 /**
- * The tree of `text` after a 5 is written behind every point. That changes no whole number, and
- * every number with a point whose value is whole and of 15 digits at most, unless an exponent
- * below -99 leaves it zero; a real without a point has a fraction in its value unless
- * `wholeValuedExponent` finds it. Texts change too, keys among them, but alike wherever a key is
- * written, and a point never makes a key an array index: the fields keep their order.
+ * The tree of `text` with the value of every real changed and of no whole number: a 5 written
+ * behind every point, and where the text holds exponents, a 0 before each (the literals true and
+ * false, whose e would break, made null first). Only a real that stays zero (see
+ * `zeroingExponent`) or infinite keeps its value, and a mantissa of a lone 0 makes the twin
+ * unreadable. Texts change too, keys among them, alike wherever a key is written, and a key never
+ * becomes an array index; two keys may become one, which the walk finds by their count.
  */
-function numbersShifted(text: string): Tree {
-  return JSON.parse(text.replaceAll('.', '.5')) as Tree;
+function numbersShifted(text: string): Tree | undefined {
+  const shifted = text.replaceAll('.', '.5');
+  if (!anyExponent.test(text)) return JSON.parse(shifted) as Tree;
+  try {
+    return JSON.parse(
+      shifted
+        // Stryker disable next-line StringLiteral: a twin left unreadable sends the text to the reading of every number as a text
+        .replaceAll('true', 'null')
+        // Stryker disable next-line StringLiteral: a twin left unreadable sends the text to the reading of every number as a text
+        .replaceAll('false', 'null')
+        .replaceAll('e', '0e')
+        .replaceAll('E', '0E'),
+    ) as Tree;
+  } catch {
+    return undefined;
+  }
 }
 
 // Everything up to the next number, texts taken whole, then the number. Each text is taken by a
@@ -178,7 +190,6 @@ function adoptNumber(
   if (typeof twin === 'string') return wholeDigits.test(twin) ? new WholeNumber(twin) : value;
   // Stryker disable next-line ConditionalExpression: a number it cannot tell is read again as a text
   if (writing === 'shifted') {
-    // Stryker disable next-line ConditionalExpression: the shifted twin has a number wherever the tree has one
     if (typeof twin !== 'number') return undefined;
     // A whole number has no point to shift, and its value has no fraction.
     if (twin !== value) return value;
@@ -215,6 +226,8 @@ function adoptNumbers(
     const twinKeys =
       // Stryker disable next-line ConditionalExpression: every twin's keys stand in the tree's order
       keys && twinContainer && writing === 'shifted' ? Object.keys(twinContainer) : keys;
+    // Two keys that the shift made one leave the rest unpaired.
+    if (keys && twinKeys && twinKeys.length !== keys.length) return needsDigits;
     const count = keys ? keys.length : (container as Tree[]).length;
     for (let index = 0; index < count; index++) {
       const key = keys ? (keys[index] as string) : index;

@@ -344,12 +344,24 @@ describe('whole and real numbers wherever they stand', () => {
     expect(parseJson(text)).toStrictEqual(value);
   });
 
-  // Each a real whose value is whole, which the shift of points cannot tell from a whole number.
+  test('reads every number of an object whose keys the twin of exponents makes one', () => {
+    expect(parseJson('{"true":1.5,"null":2,"c":3.0,"d":1e5,"e":"x"}')).toStrictEqual({
+      true: 1.5,
+      null: whole('2'),
+      c: 3,
+      d: 100000,
+      e: 'x',
+    });
+  });
+
+  // Each a real whose value is whole, beside whole numbers that keep their value in any twin.
   test.each([
     ['1e5', 100000],
     ['2E+3', 2000],
     ['10e-1', 1],
     ['-0E-5', -0],
+    ['0e5', 0],
+    ['1E400', Infinity],
     ['3e-0', 3],
     ['3e-00', 3],
     ['1000000000000000000001e-21', 1],
