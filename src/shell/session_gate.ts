@@ -123,9 +123,9 @@ export class SessionGate {
     if (this.disposed) return this.state;
     const next = gateReducer(this.state, event);
     if (next !== this.state) {
+      // The reducer enters the signed-in state only from another, so each entry sends one request.
       if (next.status !== 'signedIn') this.firstHomeStatus = undefined;
-      // Stryker disable next-line ConditionalExpression: the reducer enters the signed-in state only from another
-      else if (this.state.status !== 'signedIn') this.firstHomeStatus = this._sendHomeStatus();
+      else this.firstHomeStatus = this._sendHomeStatus();
       this.state = next;
       for (const listener of this.listeners) listener();
     }

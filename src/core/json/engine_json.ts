@@ -92,10 +92,11 @@ function writingOf(text: string): Writing {
 }
 
 function twinOf(text: string, writing: Writing): Tree | undefined {
-  // Stryker disable next-line ConditionalExpression: the plain reading looks at no twin
   switch (writing) {
+    // Stryker disable next-line ConditionalExpression: the plain reading looks at no twin
     case 'plain':
       return undefined;
+    // Stryker disable next-line ConditionalExpression: the reading of every number as a text is as exact
     case 'shifted':
       return numbersShifted(text);
     case 'written':

@@ -206,6 +206,10 @@ describe('the stepwise reader', () => {
     expect(parseJson(text)).toStrictEqual({ '\\': [new WholeNumber('1'), new WholeNumber('2')] });
   });
 
+  test('refuses a \\u with fewer than four hex digits after it, with four elsewhere', () => {
+    expect(() => parseJson(String.raw`{"\\":"\u12x!","abcd":1}`)).toThrow(UnreadableJsonError);
+  });
+
   test('refuses a reply nested past the bound, saying why', () => {
     const text = `{"\\\\":${nestedJson(maxJsonDepth)}}`;
     expect(() => parseJson(text)).toThrow(new UnreadableJsonError('nested too deep'));
