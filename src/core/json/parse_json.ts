@@ -144,8 +144,8 @@ function readStepwise(text: string): JsonValue {
       if (simple !== undefined) {
         result += simple;
         at += 2;
-        // Four hex digits in a slice of four characters at most are the whole slice.
       } else if (escaped === 'u' && /[0-9a-fA-F]{4}/.test(text.slice(at + 2, at + 6))) {
+        // Four hex digits in a slice of four characters at most are the whole slice.
         result += String.fromCharCode(Number.parseInt(text.slice(at + 2, at + 6), 16));
         at += 6;
       } else {
