@@ -180,6 +180,21 @@ const shapes: Shape[] = [
     body: () => utf8(filled(cap, '{"items":[', `${nest(62, '')},`, `1${pageEnd}`)),
   },
   {
+    shape: 'a key with a backslash, many short numbers',
+    screen: 'products',
+    body: () => utf8(filled(cap, '{"\\\\":1,"items":[', '1,', `1${pageEnd}`)),
+  },
+  {
+    shape: 'many short numbers, one JSON has not (refused)',
+    screen: 'products',
+    body: () => utf8(filled(cap, '{"items":[" 2.",', '1,', `-01${pageEnd}`)),
+  },
+  {
+    shape: 'many empty objects, left open (refused)',
+    screen: 'products',
+    body: () => utf8(filled(cap, '{"items":[', '{},', '{}')),
+  },
+  {
     shape: 'page count as digit text',
     screen: 'products',
     body: () => utf8(filled(cap, '{"items":[],"pagination":{"total_pages":"', '7', '"}}')),

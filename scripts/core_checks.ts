@@ -7,7 +7,12 @@ import { replyText } from '../src/core/api/reply_text';
 import { SellerApi, SellerApiException } from '../src/core/api/seller_api';
 import { trimWhiteSpace } from '../src/core/api/trim_white_space';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/core/http/http_client';
-import { isJsonObject, type JsonValue, WholeNumber } from '../src/core/json/json_value';
+import {
+  isJsonObject,
+  type JsonValue,
+  LongWholeNumber,
+  RealNumber,
+} from '../src/core/json/json_value';
 import { parseJson } from '../src/core/json/parse_json';
 import { valueText } from '../src/core/json/value_text';
 import { MemorySecureStore } from '../src/core/storage/memory_secure_store';
@@ -43,11 +48,14 @@ export type CoreCase =
 
 const bytesOf = (text: ByteText) => Uint8Array.from(text, (letter) => letter.charCodeAt(0));
 
+const numberText = (value: number) => (Object.is(value, -0) ? '-0' : String(value));
+
 /** A JSON value with whole and real numbers told apart, minus zero and non-finite reals kept. */
 function tagged(value: unknown): string {
   return JSON.stringify(value, (_, field: unknown) => {
-    if (field instanceof WholeNumber) return { whole: field.text };
-    if (typeof field === 'number') return { real: Object.is(field, -0) ? '-0' : String(field) };
+    if (field instanceof LongWholeNumber) return { whole: field.text };
+    if (field instanceof RealNumber) return { real: numberText(field.value) };
+    if (typeof field === 'number') return { whole: numberText(field) };
     return field;
   });
 }
@@ -175,12 +183,13 @@ async function outcome(item: CoreCase): Promise<unknown> {
       try {
         value = parseJson(item.text);
       } catch (failure) {
-        return { refused: String(failure) };
+        // Each engine's JSON.parse says in words of its own what it refused.
+        return { refused: failure instanceof Error ? failure.name : String(failure) };
       }
       return { json: shortened(tagged(value)), valueText: shortened(valueText(value) ?? '(none)') };
     }
     case 'real':
-      return valueText(Number(item.number));
+      return valueText(new RealNumber(Number(item.number)));
     case 'price':
       return _money(parseJson(item.json));
     case 'product': {

@@ -1,13 +1,20 @@
 import { maxJsonDepth, UnreadableJsonError } from './json_limits';
-import { type JsonObject, type JsonValue, setField, WholeNumber } from './json_value';
+import {
+  type JsonObject,
+  type JsonValue,
+  LongWholeNumber,
+  RealNumber,
+  setField,
+  shortWholeLimit,
+} from './json_value';
 
 /** What JSON.parse gives. */
 type Tree = null | boolean | string | number | Tree[] | { [key: string]: Tree };
 type Container = Tree[] | { [key: string]: Tree };
 
 /**
- * How the writing of each number is learnt: `plain` where every number is whole and of at most
- * 15 digits, which a double holds exactly; `shifted` and `written` from a second tree of the same
+ * How the writing of each number is learnt: `plain` where no number has a fraction or an exponent,
+ * so that each is whole; `shifted` and `written` from a second tree of the same
  * shape (see `numbersShifted` and `numbersAsWritten`), in which a number written as a text holds
  * its digits as they stand in the reply.
  */
@@ -18,26 +25,31 @@ type Writing = 'plain' | 'shifted' | 'written';
  * of a loop in JavaScript over every character. JSON.parse reads 3 and 3.0 as the same double and
  * drops the digits of a long whole number, and the phone's engine hands a reviver no source text;
  * so the way each number was written is learnt from the text, by the cheapest reading that is
- * exact for the numbers it holds, and one walk of the tree then puts whole numbers in place and
- * counts its nesting. Fails with JSON.parse's own error where the text is not JSON, and with
+ * exact for the numbers it holds, and one walk of the tree then puts reals and long whole numbers
+ * in place and counts its nesting. Fails with JSON.parse's own error where the text is not JSON, and with
  * `UnreadableJsonError` where it nests too deep; undefined for a text it leaves to a reader of
  * its own.
  */
 export function engineJson(text: string): JsonValue | undefined {
-  // Stryker disable next-line ConditionalExpression,LogicalOperator: each pattern only spares the next its cost; the last decides
-  if (looseNumber.test(text) && looseNumberStart.test(text) && looseNumberOutside.test(text)) {
-    return undefined;
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: each test only spares the next its cost; the last decides
+  if (
+    looseNumber.test(text) &&
+    looseNumberStart.test(text) &&
+    looseNumberStart.test(text.replace(anyText, '""'))
+  ) {
+    throw new UnreadableJsonError('a number that JSON has not');
   }
-  const tree = JSON.parse(text) as Tree;
-  // Stryker disable next-line StringLiteral: a text without a backslash has no key that holds one
-  const escapes = text.includes('\\');
-  // A reply without a digit holds no number to put in place: only its nesting is counted.
-  // Stryker disable next-line ConditionalExpression,BlockStatement: the walk counts the nesting as the pattern does, only slower
-  if (!anyDigit.test(text) && !escapes) {
+  const tree = readTree(text);
+  // Stryker disable next-line ConditionalExpression,StringLiteral: a text without a backslash has no key that holds one
+  const escapes = misreadsEscapedKeys && text.includes('\\');
+  const writing = writingOf(text);
+  // Where every number is whole and short, JSON.parse gave each as it stands: only the nesting is
+  // counted, by a pattern that costs a fraction of a walk over every container.
+  // Stryker disable next-line ConditionalExpression,LogicalOperator,BlockStatement: the walk counts the nesting as the pattern does and keeps such numbers, only slower
+  if (writing === 'plain' && !escapes && !sixteenDigits.test(text)) {
     if (!withinMaxDepth.test(text)) throw new UnreadableJsonError('nested too deep');
     return tree as JsonValue;
   }
-  const writing = writingOf(text);
   const twin = twinOf(text, writing);
   const value = adoptNumbers(tree, twin, writing, escapes);
   if (value === keyWithBackslash) return undefined;
@@ -50,31 +62,47 @@ export function engineJson(text: string): JsonValue | undefined {
     // Stryker disable next-line ConditionalExpression,EqualityOperator: reading every number as a text is as exact, only dearer
     longOnes === undefined
       ? needsDigits
-      : adoptNumbers(JSON.parse(text) as Tree, longOnes, 'written', escapes);
+      : adoptNumbers(readTree(text), longOnes, 'written', escapes);
   const read =
     // Stryker disable next-line ConditionalExpression: reading every number as a text is as exact, only dearer
     adopted === needsDigits
-      ? adoptNumbers(JSON.parse(text) as Tree, numbersAsWritten(text), 'written', escapes)
+      ? adoptNumbers(readTree(text), numbersAsWritten(text), 'written', escapes)
       : adopted;
   return typeof read === 'symbol' ? undefined : read;
 }
 
+/** JSON.parse's tree; what it refuses is no JSON. */
+function readTree(text: string): Tree {
+  try {
+    return JSON.parse(text) as Tree;
+  } catch (failure) {
+    throw new UnreadableJsonError(failure instanceof Error ? failure.message : String(failure));
+  }
+}
+
 // V8's JSON.parse (Node 24, Chromium) may read a key written with an escape as the same number of
 // characters of its raw text, once another object had such a key: ".\u00e9" as ".\\". A key so
-// misread always holds the backslash of its first escape, so where any key holds a backslash, the
-// text goes to the stepwise reader. A twin is read after its tree, whose keys it then meets as
-// they were read.
+// misread always holds the backslash of its first escape, so on such an engine, where any key
+// holds a backslash, the text goes to the stepwise reader. A twin is read after its tree, whose
+// keys it then meets as they were read.
 const keyWithBackslash = Symbol('a key holds a backslash');
+const misreadsEscapedKeys = ((first: string) => {
+  JSON.parse(`{"${first}":0,".\\\\":0}`);
+  const keys = Object.keys(JSON.parse(`{"${first}":0,".\\u00e9":0}`) as object);
+  return keys[1] !== '.\u00e9';
+})('a first key of its own');
 // A number needs the digits it was written in, which this reading did not keep.
 const needsDigits = Symbol('a number needs its digits');
 // The phone's engine reads a point with no digit after it ("2.", "1.e5") and zeros after a minus
-// ("-01") as numbers, which JSON has not; those texts go to the stepwise reader, which refuses
-// them. Each pattern is dearer and finds fewer: such a form anywhere, then just after what may
-// come before a value, then only outside texts.
+// ("-01") as numbers, which JSON has not. Such a form just after what may come before a value,
+// once every text is taken out, is no JSON; a text may hold such a form too. Each test is dearer
+// and finds fewer: the form anywhere, then after what may come before a value, then outside texts.
 const looseNumber = /-0\d|\d\.(?!\d)/;
 const looseNumberStart = /(?:^|[\s,:[])-?(?:0\d|\d+\.(?!\d))/;
-const looseNumberOutside = /^(?:[^"]|"(?=([^"\\]*(?:\\.[^"\\]*)*))\1")*?(?:-0\d|\d\.(?!\d))/;
-const anyDigit = /\d/;
+// A text as JSON writes it; no two quantifiers meet over the same characters.
+const anyText = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
+// Digits enough for a whole number that a double may not hold, in a number or a text.
+const sixteenDigits = /\d{16}/;
 // Fractions and exponents. Either may also match within a text or a \u escape, which costs only a
 // slower reading.
 const fractionOrExponent = /\d[.eE]/;
@@ -165,39 +193,25 @@ function longNumbersAsWritten(text: string): Tree | undefined {
 // Stryker restore BlockStatement
 
 const wholeDigits = /^-?\d+$/;
-// The largest magnitude of 15 digits, past which a double may not hold a whole number's digits.
-const plainLimit = 1e15;
-
-// Small whole numbers come again and again (counts, flags, ids), so each is made once; a
-// WholeNumber is never changed.
-const smallWholes: WholeNumber[] = [];
-const smallWholeCount = 1024;
-
-// Stryker disable ConditionalExpression,LogicalOperator,EqualityOperator,BlockStatement,AssignmentOperator: a cache; a number made anew is the same, and one it fails to give sends the text to the reading of every number as a text
-function wholeNumber(value: number): WholeNumber {
-  if (value >= 0 && value < smallWholeCount) {
-    return (smallWholes[value] ??= new WholeNumber(String(value)));
-  }
-  return new WholeNumber(String(value));
-}
-// Stryker restore ConditionalExpression,LogicalOperator,EqualityOperator,BlockStatement,AssignmentOperator
-
 /** The number a field of the tree holds, or undefined where the text alone can tell. */
 function adoptNumber(
   value: number,
   twin: Tree | undefined,
   writing: Writing,
-): WholeNumber | number | undefined {
-  if (typeof twin === 'string') return wholeDigits.test(twin) ? new WholeNumber(twin) : value;
+): number | LongWholeNumber | RealNumber | undefined {
+  if (typeof twin === 'string') {
+    if (!wholeDigits.test(twin)) return new RealNumber(value);
+    return Math.abs(value) < shortWholeLimit ? value : new LongWholeNumber(twin);
+  }
   // Stryker disable next-line ConditionalExpression: a number it cannot tell is read again as a text
   if (writing === 'shifted') {
     if (typeof twin !== 'number') return undefined;
     // A whole number has no point to shift, and its value has no fraction.
-    if (twin !== value) return value;
+    if (twin !== value) return new RealNumber(value);
     // Stryker disable next-line ConditionalExpression: a real it does not take here is read again as a text
-    if (Number.isFinite(value) && !Number.isInteger(value)) return value;
+    if (Number.isFinite(value) && !Number.isInteger(value)) return new RealNumber(value);
   }
-  return Number.isInteger(value) && Math.abs(value) < plainLimit ? wholeNumber(value) : undefined;
+  return Number.isInteger(value) && Math.abs(value) < shortWholeLimit ? value : undefined;
 }
 
 /**
@@ -238,6 +252,8 @@ function adoptNumbers(
         const twinValue = twinContainer && twinOfField(twinContainer, twinKeys, index);
         const adopted = adoptNumber(value, twinValue, writing);
         if (adopted === undefined) return needsDigits;
+        // Stryker disable next-line ConditionalExpression: writing back the same number changes nothing
+        if (adopted === value) continue;
         if (keys) setField(container as JsonObject, key as string, adopted);
         else (container as JsonValue[])[index] = adopted;
       } else if (value !== null) {

@@ -1,9 +1,9 @@
-import { type JsonObject, setField, WholeNumber } from './json_value';
+import { type JsonObject, LongWholeNumber, setField } from './json_value';
 
 describe('setField', () => {
   test.each([['__proto__'], [''], ['a']])('sets "%s" as an own field of its object', (key) => {
     const object: JsonObject = {};
-    const value = new WholeNumber('1');
+    const value = new LongWholeNumber('12345678901234567');
     setField(object, key, value);
     expect(Object.getPrototypeOf(object)).toBe(Object.prototype);
     expect(Object.getOwnPropertyDescriptor(object, key)).toEqual({

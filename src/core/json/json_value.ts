@@ -1,13 +1,14 @@
 /**
- * A whole number of a reply, kept as its decimal text: turning digits into a BigInt and back takes
- * time that grows with the square of their count, seconds for one long number.
+ * A whole number of a reply of 16 digits or more, kept as its decimal text: a double does not hold
+ * such digits exactly, and turning them into a BigInt and back takes time that grows with the
+ * square of their count, seconds for one long number.
  */
-export class WholeNumber {
-  /** The digits, with "-" in front when negative; never "-0". */
+export class LongWholeNumber {
+  /** The digits, with "-" in front when negative. */
   readonly text: string;
 
   constructor(text: string) {
-    this.text = text === '-0' ? '0' : text;
+    this.text = text;
   }
 
   toString(): string {
@@ -15,15 +16,33 @@ export class WholeNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | WholeNumber | number | JsonValue[] | JsonObject;
+/** A number of a reply written with a fraction or an exponent: 3.0 is a real, 3 is not. */
+export class RealNumber {
+  readonly value: number;
+
+  constructor(value: number) {
+    this.value = value;
+  }
+}
+
+/**
+ * A reply's value. A plain number is a whole number of at most 15 digits, which a double holds
+ * exactly: most numbers of a reply are such, and JSON.parse gives them so without a second look.
+ */
+export type JsonValue =
+  null | boolean | string | number | LongWholeNumber | RealNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
+
+/** The magnitude that a whole number of 15 digits stays under, and one of 16 does not. */
+export const shortWholeLimit = 1e15;
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return (
     typeof value === 'object' &&
     value !== null &&
     !Array.isArray(value) &&
-    !(value instanceof WholeNumber)
+    !(value instanceof LongWholeNumber) &&
+    !(value instanceof RealNumber)
   );
 }
 

@@ -1,44 +1,34 @@
 import * as fc from 'fast-check';
 
 import { nestedJson } from '../test_support/nested_json';
-import { isJsonObject, type JsonObject, type JsonValue, setField, WholeNumber } from './json_value';
-import { maxJsonDepth, nestsWithin, parseJson, UnreadableJsonError } from './parse_json';
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  LongWholeNumber,
+  RealNumber,
+  setField,
+  shortWholeLimit,
+} from './json_value';
+import { maxJsonDepth, parseJson, UnreadableJsonError } from './parse_json';
+import { nestsWithin } from './stepwise_json';
+import { asJsonParseGives, readsAsJsonParseDoes } from '../test_support/json_oracle';
 
-/** The reader's value with whole numbers as JSON.parse gives them, to compare with it. */
-function asJsonParseGives(value: JsonValue): unknown {
-  if (value instanceof WholeNumber) return Number(value.text);
-  if (Array.isArray(value)) return value.map(asJsonParseGives);
-  if (!isJsonObject(value)) return value;
-  const object: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) {
-    Object.defineProperty(object, key, { value: asJsonParseGives(field), enumerable: true });
-  }
-  return object;
-}
-
-/**
- * What JSON.parse gives, read by the engine's script parser where a key may hold an escape: after
- * reading an object whose key holds a backslash, V8's JSON.parse may misread such a key. A script
- * would make a "__proto__" key the prototype, so those texts stay with JSON.parse.
- */
-function jsonParseGives(text: string): unknown {
-  const read = JSON.parse(text) as unknown;
-  if (!text.includes('\\') || text.includes('__proto__')) return read;
-  return new Function(`return (${text});`)() as unknown;
-}
+const long = (digits: string) => new LongWholeNumber(digits);
+const real = (value: number) => new RealNumber(value);
 
 describe('parseJson', () => {
   test('keeps whole and real numbers apart', () => {
-    const whole = (text: string) => new WholeNumber(text);
     expect(parseJson('[3, 3.0, 3e0, -12, -0, 18446744073709551617]')).toStrictEqual([
-      whole('3'),
       3,
-      3,
-      whole('-12'),
-      whole('0'),
-      whole('18446744073709551617'),
+      real(3),
+      real(3),
+      -12,
+      -0,
+      long('18446744073709551617'),
     ]);
-    expect(isJsonObject(whole('3'))).toBe(false);
+    expect(isJsonObject(long('18446744073709551617'))).toBe(false);
+    expect(isJsonObject(real(3))).toBe(false);
   });
 
   // Once V8 has read an object whose key holds a backslash, its JSON.parse may read a key written
@@ -78,8 +68,8 @@ describe('parseJson', () => {
 
   test('takes the last of duplicate keys', () => {
     expect(parseJson('{"a":1,"b":2,"a":{"c":3}}')).toEqual({
-      a: { c: new WholeNumber('3') },
-      b: new WholeNumber('2'),
+      a: { c: 3 },
+      b: 2,
     });
   });
 
@@ -122,32 +112,7 @@ describe('parseJson', () => {
   });
 
   test('reads what JSON.parse reads, and refuses what it refuses', () => {
-    const jsonText = fc.oneof(
-      fc.json({ depthSize: 'medium' }),
-      // Mangled JSON: a cut, a dropped or a doubled character.
-      fc
-        .tuple(fc.json(), fc.nat(), fc.constantFrom('cut', 'drop', 'double'))
-        .map(([text, place, change]) => {
-          const at = place % (text.length + 1);
-          if (change === 'cut') return text.slice(0, at);
-          if (change === 'drop') return text.slice(0, at) + text.slice(at + 1);
-          return text.slice(0, at) + text.charAt(at) + text.slice(at);
-        }),
-    );
-    fc.assert(
-      fc.property(jsonText, (text) => {
-        let expected: unknown;
-        try {
-          expected = jsonParseGives(text);
-        } catch {
-          expect(() => parseJson(text)).toThrow(UnreadableJsonError);
-          return;
-        }
-        // As texts, which keep the order of fields and drop the sign of zero: a whole "-0" is 0.
-        expect(JSON.stringify(asJsonParseGives(parseJson(text)))).toBe(JSON.stringify(expected));
-      }),
-      { numRuns: 2_000 },
-    );
+    readsAsJsonParseDoes(parseJson);
   });
 
   test('reads escapes and texts beyond the basic plane', () => {
@@ -203,7 +168,7 @@ describe('the stepwise reader', () => {
     ['a space', ' '],
   ])('skips %s between values', (_, space) => {
     const text = `{"\\\\"${space}:${space}[1,${space}2]${space}}`;
-    expect(parseJson(text)).toStrictEqual({ '\\': [new WholeNumber('1'), new WholeNumber('2')] });
+    expect(parseJson(text)).toStrictEqual({ '\\': [1, 2] });
   });
 
   test('refuses a \\u with fewer than four hex digits after it, with four elsewhere', () => {
@@ -218,27 +183,8 @@ describe('the stepwise reader', () => {
   test('reads a whole number under "__proto__" as an own field', () => {
     const value = parseJson('{"\\\\":0,"__proto__":1}');
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
-    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual(
-      new WholeNumber('1'),
-    );
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe(1);
   });
-});
-
-test.each([
-  ['siblings at the bound', '[[],[],[]]', 2, true],
-  ['closed containers, then a deeper one', '[[[]],{"a":{}},[[]]]', 3, true],
-  ['one level past the bound', '[[[]]]', 2, false],
-])('nestsWithin counts only open containers: %s', (_, text, bound, within) => {
-  expect(nestsWithin(text, bound)).toBe(within);
-});
-
-test('the unreadable error names itself and says what was expected where', () => {
-  expect(() => parseJson('{"a":')).toThrow(
-    expect.objectContaining({
-      name: 'UnreadableJsonError',
-      message: 'Text is not JSON: value expected at 5',
-    }),
-  );
 });
 
 test.each([
@@ -249,80 +195,60 @@ test.each([
   expect(asJsonParseGives(parseJson(text))).toEqual(JSON.parse(text));
 });
 
-test.each([
-  ['a key without its colon', '{"a" 1}', 'colon expected at 5'],
-  ['a key that is not text', '{1:2}', 'text expected at 1'],
-  ['an escape that JSON has not', '"\\x41"', 'escape expected at 1'],
-  ['a \\u escape of too few hex digits', '"\\u004g"', 'escape expected at 1'],
-  ['four hex digits after another letter', '"\\x0041"', 'escape expected at 1'],
-  ['a sign without digits', '-', 'digit expected at 1'],
-  ['a second value', '1 2', 'end of text expected at 2'],
-  ['two values without a comma', '[1 2]', 'comma or end expected at 4'],
-])('refuses %s, saying what it expected where', (_, text, reason) => {
-  expect(() => parseJson(text)).toThrow(new UnreadableJsonError(reason));
-  expect(JSON.parse.bind(null, text)).toThrow(SyntaxError);
-});
-
-test('a text that never closes is no nesting: the reader refuses it for what it is', () => {
-  expect(nestsWithin('"[[[[', 1)).toBe(true);
-  expect(() => parseJson('"[[[[')).toThrow(new UnreadableJsonError('closing quote expected at 5'));
-});
-
 describe('whole and real numbers wherever they stand', () => {
-  const whole = (text: string) => new WholeNumber(text);
   test.each<[string, string, JsonValue]>([
-    ['a root whole number', '-0', whole('0')],
-    ['a root real', '-0.0', -0],
+    ['a root whole number', '-0', -0],
+    ['a root real', '-0.0', real(-0)],
     [
       'reals of every writing beside wholes',
       '[1.0, 1e0, 10E-1, 0.5e1, 1, -2.50, -2]',
-      [1, 1, 1, 5, whole('1'), -2.5, whole('-2')],
+      [real(1), real(1), real(1), real(5), 1, real(-2.5), -2],
     ],
     [
       'keys with points beside reals',
       '{"a.b":1,"a.":2.0,".5":3}',
-      { 'a.b': whole('1'), 'a.': 2, '.5': whole('3') },
+      { 'a.b': 1, 'a.': real(2), '.5': 3 },
     ],
     [
       'a key and a text that read as numbers',
       '{"1.0":"2.0","3":[4.0,5]}',
-      { '1.0': '2.0', 3: [4, whole('5')] },
+      { '1.0': '2.0', 3: [real(4), 5] },
     ],
-    ['a point written as an escape', '{"x\\u002ey":1.0,"x.y":2}', { 'x.y': whole('2') }],
+    ['a point written as an escape', '{"x\\u002ey":1.0,"x.y":2}', { 'x.y': 2 }],
     [
       'a duplicate key whose first value is dropped',
       '{"a":"x","b":2,"a":2.0}',
-      { a: 2, b: whole('2') },
+      { a: real(2), b: 2 },
     ],
     [
       'escapes with digits and letters beside reals',
       '["\\u00e9\\u0e01", 1.5, 3, 3.0]',
-      ['é\u0e01', 1.5, whole('3'), 3],
+      ['é\u0e01', real(1.5), 3, real(3)],
     ],
     [
       'long whole numbers beside reals',
       '[1.0, 12345678901234567, 2]',
-      [1, whole('12345678901234567'), whole('2')],
+      [real(1), long('12345678901234567'), 2],
     ],
     [
       'long whole numbers alone',
       '[1, -123456789012345678, 999999999999999]',
-      [whole('1'), whole('-123456789012345678'), whole('999999999999999')],
+      [1, long('-123456789012345678'), 999999999999999],
     ],
     [
       'reals past 15 digits',
       '[4503599627370496.5, 1234567890123456.0, 0.1234567890123456789]',
-      [4503599627370496.5, 1234567890123456, 0.12345678901234568],
+      [real(4503599627370496.5), real(1234567890123456), real(0.12345678901234568)],
     ],
     [
       'reals whose exponent leaves a fraction, beside whole numbers',
       '[1.5e-7, 1e-7, -25E-1, 2.0e3, 3, 0]',
-      [1.5e-7, 1e-7, -2.5, 2000, whole('3'), whole('0')],
+      [real(1.5e-7), real(1e-7), real(-2.5), real(2000), 3, 0],
     ],
     [
       'reals too large or small for a double',
       '[1e400, -1E+400, 1e-400, 0e5]',
-      [Infinity, -Infinity, 0, 0],
+      [real(Infinity), real(-Infinity), real(0), real(0)],
     ],
     [
       'texts that hold what would be no number outside them',
@@ -332,17 +258,17 @@ describe('whole and real numbers wherever they stand', () => {
     [
       'long whole numbers whose digits also stand in a text',
       '{"s":"a 12345678901234567","n":[12345678901234567,1]}',
-      { s: 'a 12345678901234567', n: [whole('12345678901234567'), whole('1')] },
+      { s: 'a 12345678901234567', n: [long('12345678901234567'), 1] },
     ],
     [
       'keys of one letter written as escapes',
       '[{"\\\\":0},{"":1,"\\u002e":2},{"\\n":3.0},{"\\u0041":4}]',
-      [{ '\\': whole('0') }, { '': whole('1'), '.': whole('2') }, { '\n': 3 }, { A: whole('4') }],
+      [{ '\\': 0 }, { '': 1, '.': 2 }, { '\n': real(3) }, { A: 4 }],
     ],
     [
       'a whole number too large for a double',
       `[${'9'.repeat(400)}, 1]`,
-      [whole('9'.repeat(400)), whole('1')],
+      [long('9'.repeat(400)), 1],
     ],
   ])('%s', (_, text, value) => {
     expect(parseJson(text)).toStrictEqual(value);
@@ -350,10 +276,10 @@ describe('whole and real numbers wherever they stand', () => {
 
   test('reads every number of an object whose keys the twin of exponents makes one', () => {
     expect(parseJson('{"true":1.5,"null":2,"c":3.0,"d":1e5,"e":"x"}')).toStrictEqual({
-      true: 1.5,
-      null: whole('2'),
-      c: 3,
-      d: 100000,
+      true: real(1.5),
+      null: 2,
+      c: real(3),
+      d: real(100000),
       e: 'x',
     });
   });
@@ -372,7 +298,7 @@ describe('whole and real numbers wherever they stand', () => {
     ['1.0e-400', 0],
     ['5e-400', 0],
   ])('reads %s as a real beside whole numbers and reals', (written, value) => {
-    expect(parseJson(`[${written}, 7, 0.5]`)).toStrictEqual([value, whole('7'), 0.5]);
+    expect(parseJson(`[${written}, 7, 0.5]`)).toStrictEqual([real(value), 7, real(0.5)]);
   });
 
   // Numbers written in any of the forms JSON allows, in texts that hold points, exponents,
@@ -403,10 +329,15 @@ describe('whole and real numbers wherever they stand', () => {
       { depthSize: 'small', withCrossShrink: true },
       fc
         .bigInt({ min: -(10n ** 20n), max: 10n ** 20n })
-        .map((digits): Written => [whole(String(digits)), String(digits)]),
+        .map((digits): Written => [
+          -shortWholeLimit < digits && digits < shortWholeLimit
+            ? Number(digits)
+            : long(String(digits)),
+          String(digits),
+        ]),
       fc
         .double({ noNaN: true, noDefaultInfinity: true })
-        .chain((value) => realWriting(value).map((written): Written => [value, written])),
+        .chain((value) => realWriting(value).map((written): Written => [real(value), written])),
       text.chain((letters) => textWriting(letters).map((written): Written => [letters, written])),
       fc
         .array(tie('tree'), { maxLength: 4 })

@@ -1,4 +1,10 @@
-import { isJsonObject, type JsonObject, type JsonValue, WholeNumber } from './json_value';
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  LongWholeNumber,
+  RealNumber,
+} from './json_value';
 
 /**
  * The longest text of a reply that a screen shows, a few lines of a message or a name: a reply
@@ -21,10 +27,11 @@ export function valueText(value: JsonValue | undefined): string | undefined {
     case 'boolean':
       return value ? 'true' : 'false';
     case 'number':
-      return realText(value);
+      return String(value);
     default:
       if (value === null) return undefined;
-      if (value instanceof WholeNumber) return value.text;
+      if (value instanceof LongWholeNumber) return value.text;
+      if (value instanceof RealNumber) return realText(value.value);
       return containerText(value);
   }
 }
@@ -47,6 +54,13 @@ function realText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+function scalarJson(value: JsonValue): string {
+  if (value instanceof LongWholeNumber) return value.text;
+  // A real too large for a double was read as Infinity, which JSON writes as null.
+  if (value instanceof RealNumber) return JSON.stringify(value.value);
+  return JSON.stringify(value);
 }
 
 type Open =
@@ -73,8 +87,7 @@ function containerText(root: JsonValue[] | JsonObject): string {
       write('{');
       open.push({ object: value, keys: Object.keys(value), next: 0 });
     } else {
-      // A real too large for a double was read as Infinity, which JSON writes as null.
-      write(value instanceof WholeNumber ? value.text : JSON.stringify(value));
+      write(scalarJson(value));
     }
     // Close every container that is done, then take the next value of the innermost open one.
     for (;;) {
