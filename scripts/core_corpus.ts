@@ -89,6 +89,8 @@ const replyBodies: string[] = [
   `{"items":[${nestedJson(63)}]}`,
   `{"s":"${'['.repeat(100)}"}`,
   `{"s":"\\"${'['.repeat(100)}"}`,
+  nestedJson(64, String.raw`"\"[{\\"`),
+  nestedJson(65, String.raw`"\"]}\\"`),
   '['.repeat(10_000),
   `${'['.repeat(64)}${']'.repeat(65)}`,
   `{"items":[${Array.from({ length: 30 }, (_, index) => `{"name":"n${index}","price":"${index * 3.25}","stock_status":"${['instock', 'outofstock', 'on_backorder'][index % 3]}","stock_quantity":${index},"status":"publish","image":"https://shop.example.com/p${index}.jpg"}`).join(',')}],"pagination":{"total_pages":"2"}}`,

@@ -1,10 +1,10 @@
 import { nestedJson } from '../test_support/nested_json';
 import { engineJson } from './engine_json';
 import { maxJsonDepth, UnreadableJsonError } from './json_limits';
-import { LongWholeNumber, RealNumber } from './json_value';
+import { LongWholeNumber, realValue } from './json_value';
 
 const long = (digits: string) => new LongWholeNumber(digits);
-const real = (value: number) => new RealNumber(value);
+const real = realValue;
 
 describe('engineJson leaves to the stepwise reader', () => {
   // A key that holds a backslash may be one that V8 misread.
@@ -116,14 +116,19 @@ describe('every number keeps its kind and digits', () => {
 describe('the nesting bound', () => {
   test.each([
     ['without digits', maxJsonDepth, 'true'],
+    ['with brackets in a text', maxJsonDepth, '"]]{[["'],
     ['with a whole number under a key named "undefined"', maxJsonDepth - 1, '{"undefined":2}'],
   ])('a reply nested to the bound %s is read', (_, levels, inner) => {
     const text = nestedJson(levels, inner);
     expect(engineJson(text)).toBeDefined();
   });
 
-  test('a reply without digits nested past the bound is refused', () => {
-    const text = nestedJson(maxJsonDepth + 1, 'true');
+  test.each([
+    ['without digits', 'true'],
+    ['with brackets in a text', '"]]}]"'],
+    ['with a whole number', '7'],
+  ])('a reply nested past the bound %s is refused', (_, inner) => {
+    const text = nestedJson(maxJsonDepth + 1, inner);
     expect(() => engineJson(text)).toThrow(new UnreadableJsonError('nested too deep'));
   });
 });

@@ -4,6 +4,7 @@ import {
   type JsonValue,
   LongWholeNumber,
   RealNumber,
+  realValue,
   setField,
   shortWholeLimit,
 } from './json_value';
@@ -50,8 +51,12 @@ export function engineJson(text: string): JsonValue | undefined {
     if (!withinMaxDepth.test(text)) throw new UnreadableJsonError('nested too deep');
     return tree as JsonValue;
   }
-  const twin = twinOf(text, writing);
-  const value = adoptNumbers(tree, twin, writing, escapes);
+  // A real with a fraction stands as JSON.parse gave it, so the writing of the text is learnt
+  // only where a number of whole value stands, as often it does not.
+  let value = adoptNumbers(tree, undefined, writing, escapes);
+  if (value === needsDigits && writing !== 'plain') {
+    value = adoptNumbers(tree, twinOf(text, writing), writing, escapes);
+  }
   if (value === keyWithBackslash) return undefined;
   if (value !== needsDigits) return value;
   // A number of 16 digits or more, whose digits only the text holds. Where every number is whole,
@@ -60,9 +65,7 @@ export function engineJson(text: string): JsonValue | undefined {
   const longOnes = writing === 'plain' ? longNumbersAsWritten(text) : undefined;
   const adopted =
     // Stryker disable next-line ConditionalExpression,EqualityOperator: reading every number as a text is as exact, only dearer
-    longOnes === undefined
-      ? needsDigits
-      : adoptNumbers(readTree(text), longOnes, 'written', escapes);
+    longOnes === undefined ? needsDigits : adoptNumbers(readTree(text), longOnes, 'plain', escapes);
   const read =
     // Stryker disable next-line ConditionalExpression: reading every number as a text is as exact, only dearer
     adopted === needsDigits
@@ -103,9 +106,13 @@ const looseNumberStart = /(?:^|[\s,:[])-?(?:0\d|\d+\.(?!\d))/;
 const anyText = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
 // Digits enough for a whole number that a double may not hold, in a number or a text.
 const sixteenDigits = /\d{16}/;
-// Fractions and exponents. Either may also match within a text or a \u escape, which costs only a
-// slower reading.
-const fractionOrExponent = /\d[.eE]/;
+// A digit before a point or an exponent, anywhere: where none stands, the dearer pattern below
+// need not look.
+const digitBeforeFraction = /\d[.eE]/;
+// A number with a fraction or an exponent, just after what may come before a value: it may also
+// match within a text, which costs only a slower reading, but a price written as a text ("19.90")
+// is passed over.
+const fractionOrExponent = /(?:^|[\s,:[])-?\d+[.eE]/;
 // An exponent of three digits below zero, which may leave a real zero in its twin as well.
 const zeroingExponent = /[eE]-\d{3}/;
 // An exponent anywhere, in a number or a text; the latter costs only a dearer twin.
@@ -114,7 +121,8 @@ const anyExponent = /\d[eE]/;
 const escapedPoint = /\\u002e/i;
 
 function writingOf(text: string): Writing {
-  if (!fractionOrExponent.test(text)) return 'plain';
+  // Stryker disable next-line ConditionalExpression,Regex: the dearer pattern alone decides alike
+  if (!digitBeforeFraction.test(text) || !fractionOrExponent.test(text)) return 'plain';
   if (zeroingExponent.test(text) || escapedPoint.test(text)) return 'written';
   return 'shifted';
 }
@@ -193,25 +201,25 @@ function longNumbersAsWritten(text: string): Tree | undefined {
 // Stryker restore BlockStatement
 
 const wholeDigits = /^-?\d+$/;
-/** The number a field of the tree holds, or undefined where the text alone can tell. */
+/** The number a field of the tree holds, or undefined where its writing is yet to be learnt. */
 function adoptNumber(
   value: number,
   twin: Tree | undefined,
   writing: Writing,
 ): number | LongWholeNumber | RealNumber | undefined {
+  // A fraction is a real as it stands; an infinity may be a long whole number.
+  if (Number.isFinite(value) && !Number.isInteger(value)) return value;
   if (typeof twin === 'string') {
-    if (!wholeDigits.test(twin)) return new RealNumber(value);
+    if (!wholeDigits.test(twin)) return realValue(value);
     return Math.abs(value) < shortWholeLimit ? value : new LongWholeNumber(twin);
   }
-  // Stryker disable next-line ConditionalExpression: a number it cannot tell is read again as a text
-  if (writing === 'shifted') {
-    if (typeof twin !== 'number') return undefined;
-    // A whole number has no point to shift, and its value has no fraction.
+  if (writing === 'shifted' && typeof twin === 'number') {
+    // A whole number has no point to shift.
     if (twin !== value) return new RealNumber(value);
-    // Stryker disable next-line ConditionalExpression: a real it does not take here is read again as a text
-    if (Number.isFinite(value) && !Number.isInteger(value)) return new RealNumber(value);
+  } else if (writing !== 'plain') {
+    return undefined;
   }
-  return Number.isInteger(value) && Math.abs(value) < shortWholeLimit ? value : undefined;
+  return Math.abs(value) < shortWholeLimit ? value : undefined;
 }
 
 /**
@@ -280,7 +288,8 @@ const holdsBackslash = (key: string) => key.includes('\\');
  * with different characters, so a failing match gives back no more than it read.
  */
 function nestingPattern(levels: number): RegExp {
-  const other = String.raw`[^[\]{}"]|"(?:[^"\\]|\\.)*"`;
+  // A text's letters in runs, each taken by one step, and escapes one by one.
+  const other = String.raw`[^[\]{}"]|"[^"\\]*(?:\\.[^"\\]*)*"`;
   let level = `(?:${other})*`;
   for (let depth = 0; depth < levels; depth++) {
     level = String.raw`(?:${other}|[[{]${level}[\]}])*`;

@@ -4,30 +4,33 @@
  * square of their count, seconds for one long number.
  */
 export class LongWholeNumber {
-  /** The digits, with "-" in front when negative. */
-  readonly text: string;
-
-  constructor(text: string) {
-    this.text = text;
-  }
+  /** @param text The digits, with "-" in front when negative. */
+  constructor(readonly text: string) {}
 
   toString(): string {
     return this.text;
   }
 }
 
-/** A number of a reply written with a fraction or an exponent: 3.0 is a real, 3 is not. */
+/**
+ * A real of a reply whose value is whole, written with a fraction or an exponent (3.0, 1e5), kept
+ * apart from the whole number of the same value.
+ */
+// Fields as constructor parameters: the phone's build defines a declared field through a helper
+// call, which costs several times a plain assignment.
 export class RealNumber {
-  readonly value: number;
+  constructor(readonly value: number) {}
+}
 
-  constructor(value: number) {
-    this.value = value;
-  }
+/** A real as a reply's value: one with a fraction, or an infinity, is a plain number. */
+export function realValue(value: number): number | RealNumber {
+  return Number.isInteger(value) ? new RealNumber(value) : value;
 }
 
 /**
- * A reply's value. A plain number is a whole number of at most 15 digits, which a double holds
- * exactly: most numbers of a reply are such, and JSON.parse gives them so without a second look.
+ * A reply's value. A plain number of whole value is a whole number of at most 15 digits, which a
+ * double holds exactly, and any other plain number is a real: JSON.parse gives most numbers of a
+ * reply so, and only a real of whole value needs marking.
  */
 export type JsonValue =
   null | boolean | string | number | LongWholeNumber | RealNumber | JsonValue[] | JsonObject;

@@ -6,7 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
   LongWholeNumber,
-  RealNumber,
+  realValue,
   setField,
   shortWholeLimit,
 } from './json_value';
@@ -15,7 +15,7 @@ import { nestsWithin } from './stepwise_json';
 import { asJsonParseGives, readsAsJsonParseDoes } from '../test_support/json_oracle';
 
 const long = (digits: string) => new LongWholeNumber(digits);
-const real = (value: number) => new RealNumber(value);
+const real = realValue;
 
 describe('parseJson', () => {
   test('keeps whole and real numbers apart', () => {

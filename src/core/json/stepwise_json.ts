@@ -3,6 +3,7 @@ import {
   type JsonValue,
   LongWholeNumber,
   RealNumber,
+  realValue,
   setField,
   shortWholeLimit,
 } from './json_value';
@@ -168,7 +169,7 @@ export function readStepwise(text: string): JsonValue {
       whole = false;
     }
     const number = text.slice(start, at);
-    if (!whole) return new RealNumber(Number(number));
+    if (!whole) return realValue(Number(number));
     return Math.abs(Number(number)) < shortWholeLimit
       ? Number(number)
       : new LongWholeNumber(number);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { defaultMaxReplyBytes } from '../http/http_client';
-import { isJsonObject, type JsonValue, RealNumber } from './json_value';
+import { isJsonObject, type JsonValue } from './json_value';
 import { parseJson } from './parse_json';
 import { maxShownLength, shownValueText, valueText } from './value_text';
 
@@ -29,8 +29,7 @@ describe('valueText of a reply value', () => {
 
   test('arrays and objects of any depth give their JSON text as far as a screen shows it', () => {
     let value: JsonValue = 7;
-    for (let level = 0; level < 100_000; level++)
-      value = level % 2 ? { a: value } : [value, new RealNumber(1.5)];
+    for (let level = 0; level < 100_000; level++) value = level % 2 ? { a: value } : [value, 1.5];
     const text = valueText(value) ?? '';
 
     expect(text).toBe(`${'{"a":['.repeat(50).slice(0, maxShownLength - 1)}\u2026`);

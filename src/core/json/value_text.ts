@@ -27,7 +27,7 @@ export function valueText(value: JsonValue | undefined): string | undefined {
     case 'boolean':
       return value ? 'true' : 'false';
     case 'number':
-      return String(value);
+      return Number.isInteger(value) ? String(value) : realText(value);
     default:
       if (value === null) return undefined;
       if (value instanceof LongWholeNumber) return value.text;
