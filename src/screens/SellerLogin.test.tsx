@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { watchLateStateChanges } from '../test_support/late_state';
@@ -312,7 +312,36 @@ describe('with an older session stored (another tab signed in)', () => {
 
     expect(screen.getByRole('alert', { name: 'Vendor account suspended.' })).toBeOnTheScreen();
     expect(onSignedIn).not.toHaveBeenCalled();
-    expect(store.routes()).toEqual(['POST auth/login', 'GET vendor/status']);
+    // The refused session was never stored, so only the store is told that it ends.
+    await waitFor(() => expect(store.routes()).toHaveLength(3));
+    expect(store.routes()).toEqual(['POST auth/login', 'GET vendor/status', 'POST auth/logout']);
+    expect(store.sent[2]?.headers).toMatchObject({
+      Authorization: `Bearer ${signedIn.json.access_token}`,
+    });
+    expect(store.token).toBe('another-tab');
+  });
+
+  test('a status check refused after another tab signed in during the sign-in leaves that session', async () => {
+    const store = new ScriptedStore().answer('POST auth/login', () => {
+      store.token = 'another-tab';
+      return signedIn;
+    });
+    store.answer('GET vendor/status', {
+      status: 403,
+      json: { message: 'Vendor account suspended.' },
+    });
+    store.answer('POST auth/logout', { status: 200, json: {} });
+    const { onSignedIn } = renderLogin(store);
+    fillIn('vendor', 'secret');
+
+    await signIn();
+
+    expect(screen.getByRole('alert', { name: 'Vendor account suspended.' })).toBeOnTheScreen();
+    expect(onSignedIn).not.toHaveBeenCalled();
+    await waitFor(() => expect(store.routes()).toHaveLength(3));
+    expect(store.sent[2]?.headers).toMatchObject({
+      Authorization: `Bearer ${signedIn.json.access_token}`,
+    });
     expect(store.token).toBe('another-tab');
   });
 });

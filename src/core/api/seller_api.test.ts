@@ -532,13 +532,21 @@ describe('each request ends only the sessions it owns', () => {
       notices: ['Bearer mine'],
     },
     {
-      // That tab's write replaced this sign-in's token, so that tab ends it.
+      // The refused session was never stored: only the store is told that it ends.
       name: 'a refused status check leaves the session another tab stored meanwhile',
       replies: { 'auth/login': signedIn, 'vendor/status': [403, { message: 'Suspended' }] },
       anotherTabAt: 'vendor/status',
       outcome: { message: 'Suspended', statusCode: 403 },
       stored: 'newer',
-      notices: [],
+      notices: ['Bearer mine'],
+    },
+    {
+      name: 'a refused status check leaves the session another tab stored during the sign-in',
+      replies: { 'auth/login': signedIn, 'vendor/status': [403, { message: 'Suspended' }] },
+      anotherTabAt: 'auth/login',
+      outcome: { message: 'Suspended', statusCode: 403 },
+      stored: 'newer',
+      notices: ['Bearer mine'],
     },
   ])('$name', async ({ older, replies, anotherTabAt, outcome, stored, notices }) => {
     let storage!: MemorySecureStore;
@@ -656,5 +664,30 @@ describe('dispose', () => {
       statusCode: undefined,
     });
     expect(server.received).toHaveLength(1);
+  });
+
+  test.each([
+    ['at the sign-in', 'auth/login'],
+    ['at its status check', 'vendor/status'],
+  ])('a sign-in cut off %s stores and ends nothing', async (_, route) => {
+    const server = await startHttpServer((request, response) => {
+      if (!request.url.endsWith(route)) {
+        sendReply(response, 200, 'application/json', '{"success":true,"access_token":"mine"}');
+      }
+    });
+    const { api, storage } = sellerApiFor(server.origin, { token: 'older' });
+    const signingIn = api.login('vendor', 'secret').then(
+      () => 'signed in',
+      () => 'failed',
+    );
+    await waitFor(() => server.received.some((request) => request.url.endsWith(route)));
+
+    api.dispose();
+
+    expect(await signingIn).toBe('failed');
+    expect(storage.entries.get(tokenKey)).toBe('older');
+    expect(server.received.map((request) => request.url.slice(apiPath.length + 1))).not.toContain(
+      'auth/logout',
+    );
   });
 });

@@ -76,6 +76,7 @@ export class SellerApi {
   readonly client: HttpClient;
   private readonly loginTimeoutMs: number;
   private readonly requestTimeoutMs: number;
+  private disposed = false;
 
   constructor({
     baseUrl,
@@ -97,14 +98,17 @@ export class SellerApi {
   }
 
   /**
-   * Signs in and checks the new session's status with its own token; a reply without a token is
-   * returned as it is. A sign-in ends only the sessions it owns: on success, the one its write
-   * replaced; on a refusal or a failure, its own and the one stored when it began, each only
-   * while still stored. A session that another tab stored meanwhile is that tab's to end.
+   * Signs in and checks the new session's status with its own token before it stores it; a reply
+   * without a token is returned as it is. A sign-in ends only the sessions it owns: on success,
+   * the one its write replaced; on a refusal or a failure, its own and the one stored when it
+   * began, each only while still stored, and its own at the store if it never was. A session that
+   * another tab stored meanwhile is that tab's to end. Once the client is disposed, a sign-in
+   * stores and ends nothing.
    */
   async login(identifier: string, password: string): Promise<JsonObject> {
     const older = await this.storage.read(tokenKey);
     let own: string | null = null;
+    let stored = false;
     try {
       const reply = await this._signIn(identifier, password);
       const token = reply.access_token;
@@ -117,14 +121,18 @@ export class SellerApi {
       if (reply.success !== true || !isBearerToken(token)) {
         throw new SellerApiException('Please sign in again.', 401);
       }
-      const replaced = await this.storage.write(tokenKey, token);
       own = token;
+      // Checked before it is stored, so that a refused session never replaces another tab's.
+      await this._statusWith(token);
+      if (this.disposed) return reply;
+      const replaced = await this.storage.write(tokenKey, token);
+      stored = true;
       // A store that hands the same token out again keeps one session.
       if (replaced !== null && replaced !== token) this._tellStoreOfLogout(replaced);
-      await this._statusWith(token);
       return reply;
     } catch (failure) {
-      await this._endOwned(own, older);
+      if (own !== null && !stored && !this.disposed) this._tellStoreOfLogout(own);
+      await this._endOwned(stored ? own : null, older);
       throw failure;
     }
   }
@@ -178,6 +186,7 @@ export class SellerApi {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.client.close();
   }
 
@@ -249,6 +258,8 @@ export class SellerApi {
    * left behind is checked at the next start.
    */
   private async _endOwned(own: string | null, older: string | null): Promise<void> {
+    // A sign-in cut off because the app let go of it was refused by nobody.
+    if (this.disposed) return;
     for (const token of [own, older]) {
       if (token !== null) await this._endIfStored(token).catch(() => undefined);
     }
