@@ -99,6 +99,7 @@ test.describe('busy buttons, empty alerts and focus rings in Chromium', () => {
   test('a clean sign-in form has its three alerts, each empty, until a message comes', async ({
     page,
     visit,
+    axeViolations,
   }) => {
     await visit();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
@@ -106,8 +107,10 @@ test.describe('busy buttons, empty alerts and focus rings in Chromium', () => {
       page.getByRole('alert').evaluateAll((found) => found.map((alert) => alert.textContent));
 
     expect(await alertTexts()).toEqual(['', '', '']);
+    expect(await axeViolations(), 'with every alert empty').toEqual([]);
     await page.getByRole('button', { name: 'Sign In' }).click();
     expect(await alertTexts()).toEqual(['Enter username or email', 'Enter password', '']);
+    expect(await axeViolations(), 'with the field alerts told').toEqual([]);
     await page.getByRole('textbox', { name: 'Username or email' }).fill(vendor.username);
     await page.getByRole('textbox', { name: 'Password' }).fill(vendor.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
@@ -117,6 +120,7 @@ test.describe('busy buttons, empty alerts and focus rings in Chromium', () => {
   test("each focus stop shows one ring, the app's own: no browser ring, and the list's only while it holds the focus", async ({
     page,
     visit,
+    axeViolations,
   }) => {
     await visit();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
@@ -151,6 +155,7 @@ test.describe('busy buttons, empty alerts and focus rings in Chromium', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'listitem');
     expect(await outlinesDrawn(page)).toEqual(['listitem solid']);
+    expect(await axeViolations(), 'with the first card of page 2 focused').toEqual([]);
   });
 });
 
@@ -180,7 +185,11 @@ for (const { fontScale, viewport } of [
   test.describe(`at font scale ${fontScale} on a ${viewport.width} dp phone`, () => {
     test.use({ fontScale, viewport });
 
-    test('a one-line form error moves nothing on the sign-in form', async ({ page, visit }) => {
+    test('a one-line form error moves nothing on the sign-in form', async ({
+      page,
+      visit,
+      axeViolations,
+    }) => {
       await visit();
       await page.getByRole('button', { name: 'Sign In' }).waitFor();
       await layoutAtRest(page);
@@ -193,6 +202,7 @@ for (const { fontScale, viewport } of [
       await layoutAtRest(page);
 
       expect(await formPlaces(page)).toEqual(before);
+      expect(await axeViolations()).toEqual([]);
     });
   });
 }
@@ -203,6 +213,7 @@ test.describe('at font scale 2 on a 320 dp phone', () => {
   test("a card's texts start where its picture does once the picture moves above them", async ({
     page,
     visit,
+    axeViolations,
   }) => {
     await visit();
     await signIn(page, vendor.username, vendor.password);
@@ -215,6 +226,7 @@ test.describe('at font scale 2 on a 320 dp phone', () => {
       name!.y,
     );
     expect(Math.round(name!.x - picture!.x)).toBe(0);
+    expect(await axeViolations()).toEqual([]);
   });
 });
 
@@ -263,6 +275,7 @@ for (const { fontScale, viewport } of [
     test('shows whole, and stays in place while a search is typed and cleared', async ({
       page,
       visit,
+      axeViolations,
     }) => {
       await visit();
       await signIn(page, vendor.username, vendor.password);
@@ -275,6 +288,7 @@ for (const { fontScale, viewport } of [
       expect((await field.boundingBox())!.height).toBe(height);
       await field.fill('');
       expect(await searchHintShown(page)).toBe('whole');
+      expect(await axeViolations()).toEqual([]);
     });
   });
 }

@@ -200,6 +200,7 @@ test.describe('signed-in screens that fail to load', () => {
     page,
     storeOrigin,
     visit,
+    axeViolations,
   }) => {
     await visit();
     await signIn(page, vendor.username, vendor.password);
@@ -209,6 +210,7 @@ test.describe('signed-in screens that fail to load', () => {
 
     await showsRetry(page, loadFailedText);
     await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    expect(await axeViolations()).toEqual([]);
     await restore();
     await page.getByRole('button', { name: 'Retry' }).click();
     await expectHome(page);
