@@ -79,6 +79,16 @@ describe('every number keeps its kind and digits', () => {
     ],
     ['a long number at the top', '12345678901234567', long('12345678901234567')],
     [
+      'whole numbers either side of 16 digits',
+      '[999999999999999, 1000000000000000, -1000000000000000]',
+      [999999999999999, long('1000000000000000'), long('-1000000000000000')],
+    ],
+    [
+      'whole numbers either side of 16 digits, beside a real',
+      '[1.5, 999999999999999, 1000000000000000]',
+      [real(1.5), 999999999999999, long('1000000000000000')],
+    ],
+    [
       'long digits in a text and a long number',
       '["x 12345678901234567", 12345678901234567]',
       ['x 12345678901234567', long('12345678901234567')],
@@ -127,6 +137,7 @@ describe('the nesting bound', () => {
     ['without digits', 'true'],
     ['with brackets in a text', '"]]}]"'],
     ['with a whole number', '7'],
+    ['with a real', '1.5'],
   ])('a reply nested past the bound %s is refused', (_, inner) => {
     const text = nestedJson(maxJsonDepth + 1, inner);
     expect(() => engineJson(text)).toThrow(new UnreadableJsonError('nested too deep'));

@@ -12,7 +12,7 @@ import {
 } from './json_value';
 import { maxJsonDepth, parseJson, UnreadableJsonError } from './parse_json';
 import { nestsWithin } from './stepwise_json';
-import { asJsonParseGives, readsAsJsonParseDoes } from '../test_support/json_oracle';
+import { asJsonParseGives, notJson, readsAsJsonParseDoes } from '../test_support/json_oracle';
 
 const long = (digits: string) => new LongWholeNumber(digits);
 const real = realValue;
@@ -82,32 +82,7 @@ describe('parseJson', () => {
     expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
   });
 
-  test.each([
-    ['empty text', ''],
-    ['white space', ' \n'],
-    ['single quotes', "{'a':1}"],
-    ['a trailing comma', '[1,]'],
-    ['a leading zero', '01'],
-    ['NaN', 'NaN'],
-    ['text after the value', '{"a":1} x'],
-    ['an unclosed text', '"abc'],
-    ['an unknown escape', '"\\x41"'],
-    ['a short unicode escape', '"\\u41"'],
-    ['a control character in a text', '"a\nb"'],
-    ['a missing colon', '{"a" 1}'],
-    ['a missing comma', '[1 2]'],
-    ['an unclosed array', '[1, 2'],
-    ['a bare minus', '-'],
-    ['a fraction without digits', '1.'],
-    ['a fraction without digits in an array', '[-2., 1]'],
-    ['a point and an exponent without digits between', '[1.e1]'],
-    ['a zero before digits after a minus', '{"a": -01}'],
-    ['zeros after a minus', '-00'],
-    ['an exponent without digits', '1e+'],
-    ['a misspelt word', 'nul'],
-    ['deep nesting', '['.repeat(100_000)],
-    ['deep objects', '{"a":'.repeat(100_000)],
-  ])('%s is the one unreadable error', (_, text) => {
+  test.each(notJson)('%s is the one unreadable error', (_, text) => {
     expect(() => parseJson(text)).toThrow(UnreadableJsonError);
   });
 
@@ -169,10 +144,6 @@ describe('the stepwise reader', () => {
   ])('skips %s between values', (_, space) => {
     const text = `{"\\\\"${space}:${space}[1,${space}2]${space}}`;
     expect(parseJson(text)).toStrictEqual({ '\\': [1, 2] });
-  });
-
-  test('refuses a \\u with fewer than four hex digits after it, with four elsewhere', () => {
-    expect(() => parseJson(String.raw`{"\\":"\u12x!","abcd":1}`)).toThrow(UnreadableJsonError);
   });
 
   test('refuses a reply nested past the bound, saying why', () => {

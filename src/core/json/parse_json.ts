@@ -10,17 +10,16 @@ export { maxJsonDepth, UnreadableJsonError };
  * cannot do; the last of duplicate keys wins; "__proto__" is an own field. Every failure, nesting
  * past `maxJsonDepth` included, is one `UnreadableJsonError`.
  */
+// Stryker disable BlockStatement,ConditionalExpression: the stepwise reader reads and refuses every text alike, only slower
 export function parseJson(text: string): JsonValue {
-  // Stryker disable next-line BlockStatement: the stepwise reader reads every text alike, only slower
   try {
     const value = engineJson(text);
     if (value !== undefined) return value;
-    // Stryker disable next-line BlockStatement: the stepwise reader refuses what the engine's reading refuses, only slower
   } catch (failure) {
-    // Stryker disable next-line ConditionalExpression: the stepwise reader refuses what the engine's reading refuses, only slower
     if (failure instanceof UnreadableJsonError) throw failure;
   }
   // A text left to this reader, or one on which the engine's reading failed for a reason of its
   // own, such as a limit of its pattern engine.
   return readStepwise(text);
 }
+// Stryker restore BlockStatement,ConditionalExpression

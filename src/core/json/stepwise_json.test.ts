@@ -1,11 +1,20 @@
-import { readsAsJsonParseDoes } from '../test_support/json_oracle';
+import { notJson, readsAsJsonParseDoes } from '../test_support/json_oracle';
 import { UnreadableJsonError } from './json_limits';
+import { LongWholeNumber } from './json_value';
 import { nestsWithin, readStepwise } from './stepwise_json';
 
 // In the app this reader meets only texts that the engine's JSON.parse has read, so what it
 // refuses, and where, is seen only here.
 test('reads what JSON.parse reads, and refuses what it refuses', () => {
   readsAsJsonParseDoes(readStepwise);
+});
+
+test.each(notJson)('%s is the one unreadable error', (_, text) => {
+  expect(() => readStepwise(text)).toThrow(UnreadableJsonError);
+});
+
+test('refuses a \\u with fewer than four hex digits after it, with four elsewhere', () => {
+  expect(() => readStepwise(String.raw`{"\\":"\u12x!","abcd":1}`)).toThrow(UnreadableJsonError);
 });
 
 test.each([
@@ -52,4 +61,11 @@ test('a text that never closes is no nesting: the reader refuses it for what it 
   expect(() => readStepwise('"[[[[')).toThrow(
     new UnreadableJsonError('closing quote expected at 5'),
   );
+});
+
+test('keeps a whole number of 16 digits or more as its digits', () => {
+  expect(readStepwise('[999999999999999, 1000000000000000]')).toStrictEqual([
+    999999999999999,
+    new LongWholeNumber('1000000000000000'),
+  ]);
 });

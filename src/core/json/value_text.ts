@@ -104,6 +104,7 @@ function containerText(root: JsonValue[] | JsonObject): string {
       if ('items' in innermost) {
         value = innermost.items[innermost.next] ?? null;
       } else {
+        // Stryker disable next-line StringLiteral: a key is always there; the default only satisfies the types
         const key = innermost.keys[innermost.next] ?? '';
         write(`${JSON.stringify(key)}:`);
         value = innermost.object[key] ?? null;

@@ -56,3 +56,31 @@ export function readsAsJsonParseDoes(read: (text: string) => JsonValue) {
     { numRuns: 2_000 },
   );
 }
+
+/** Texts that are not JSON, each with what is wrong with it. */
+export const notJson: [string, string][] = [
+  ['empty text', ''],
+  ['white space', ' \n'],
+  ['single quotes', "{'a':1}"],
+  ['a trailing comma', '[1,]'],
+  ['a leading zero', '01'],
+  ['NaN', 'NaN'],
+  ['text after the value', '{"a":1} x'],
+  ['an unclosed text', '"abc'],
+  ['an unknown escape', '"\\x41"'],
+  ['a short unicode escape', '"\\u41"'],
+  ['a control character in a text', '"a\nb"'],
+  ['a missing colon', '{"a" 1}'],
+  ['a missing comma', '[1 2]'],
+  ['an unclosed array', '[1, 2'],
+  ['a bare minus', '-'],
+  ['a fraction without digits', '1.'],
+  ['a fraction without digits in an array', '[-2., 1]'],
+  ['a point and an exponent without digits between', '[1.e1]'],
+  ['a zero before digits after a minus', '{"a": -01}'],
+  ['zeros after a minus', '-00'],
+  ['an exponent without digits', '1e+'],
+  ['a misspelt word', 'nul'],
+  ['deep nesting', '['.repeat(100_000)],
+  ['deep objects', '{"a":'.repeat(100_000)],
+];
