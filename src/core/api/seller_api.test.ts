@@ -666,6 +666,23 @@ describe('dispose', () => {
     expect(server.received).toHaveLength(1);
   });
 
+  test('a sign-in whose status check answers just as the client goes stores nothing', async () => {
+    const server = await startHttpServer((request, response) => {
+      sendReply(response, 200, 'application/json', '{"success":true,"access_token":"mine"}');
+    });
+    const { api, storage } = sellerApiFor(server.origin, { token: 'older' });
+    const send = api.client.send.bind(api.client);
+    api.client.send = async (request) => {
+      const reply = await send(request);
+      if (request.url.pathname.endsWith('vendor/status')) api.dispose();
+      return reply;
+    };
+
+    await api.login('vendor', 'secret');
+
+    expect(storage.entries.get(tokenKey)).toBe('older');
+  });
+
   test.each([
     ['at the sign-in', 'auth/login'],
     ['at its status check', 'vendor/status'],

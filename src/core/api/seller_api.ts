@@ -108,12 +108,11 @@ export class SellerApi {
   async login(identifier: string, password: string): Promise<JsonObject> {
     const older = await this.storage.read(tokenKey);
     let own: string | null = null;
-    let stored = false;
     try {
       const reply = await this._signIn(identifier, password);
       const token = reply.access_token;
       if (typeof token !== 'string') {
-        await this._endOwned(null, older);
+        await this._endOlder(older);
         return reply;
       }
       // A token that could not be sent back is not stored; an empty one included, which stores
@@ -126,13 +125,13 @@ export class SellerApi {
       await this._statusWith(token);
       if (this.disposed) return reply;
       const replaced = await this.storage.write(tokenKey, token);
-      stored = true;
       // A store that hands the same token out again keeps one session.
       if (replaced !== null && replaced !== token) this._tellStoreOfLogout(replaced);
       return reply;
     } catch (failure) {
-      if (own !== null && !stored && !this.disposed) this._tellStoreOfLogout(own);
-      await this._endOwned(stored ? own : null, older);
+      // Its own session was never stored: only the store is told that it ends.
+      if (own !== null && !this.disposed) this._tellStoreOfLogout(own);
+      await this._endOlder(older);
       throw failure;
     }
   }
@@ -252,17 +251,15 @@ export class SellerApi {
   }
 
   /**
-   * Ends what a sign-in that did not go through owns: its own token and the one stored when it
-   * began, each only while still stored. What the caller meets stays the sign-in's outcome: a
-   * store that cannot end a session must not hide the refusal the user is to read, and a token
-   * left behind is checked at the next start.
+   * Ends the session stored when a sign-in that did not go through began, only while it is still
+   * stored. What the caller meets stays the sign-in's outcome: a store that cannot end a session
+   * must not hide the refusal the user is to read, and a token left behind is checked at the next
+   * start.
    */
-  private async _endOwned(own: string | null, older: string | null): Promise<void> {
+  private async _endOlder(older: string | null): Promise<void> {
     // A sign-in cut off because the app let go of it was refused by nobody.
-    if (this.disposed) return;
-    for (const token of [own, older]) {
-      if (token !== null) await this._endIfStored(token).catch(() => undefined);
-    }
+    if (this.disposed || older === null) return;
+    await this._endIfStored(older).catch(() => undefined);
   }
 
   private async _signIn(identifier: string, password: string): Promise<JsonObject> {

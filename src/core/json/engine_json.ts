@@ -229,14 +229,12 @@ function adoptNumber(
     if (!wholeDigits.test(twin)) return realValue(value);
     return Math.abs(value) < shortWholeLimit ? value : new LongWholeNumber(twin);
   }
-  // Stryker disable next-line ConditionalExpression,EqualityOperator: a number it cannot tell is read again as a text
-  if (writing === 'shifted' && typeof twin === 'number') {
-    // A whole number has no point to shift.
-    if (twin !== value) return new RealNumber(value);
-    // Stryker disable next-line ConditionalExpression: a number it cannot tell is read again as a text
-  } else if (writing !== 'plain') {
-    return undefined;
-  }
+  // Stryker disable next-line ConditionalExpression,EqualityOperator,LogicalOperator: a number it cannot tell is read again as a text
+  const shiftedTwin = writing === 'shifted' && typeof twin === 'number';
+  // A whole number has no point to shift.
+  if (shiftedTwin && twin !== value) return new RealNumber(value);
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: a number whose writing is yet to be learnt is read again with a twin
+  if (!shiftedTwin && writing !== 'plain') return undefined;
   // Stryker disable next-line ConditionalExpression: a number it cannot tell is read again as a text
   return Math.abs(value) < shortWholeLimit ? value : undefined;
 }

@@ -126,12 +126,13 @@ export function readStepwise(text: string): JsonValue {
       result += text.slice(runStart, at);
       const escaped = text.charAt(at + 1);
       const simple = escapes[escaped];
+      const fourAfter = text.slice(at + 2, at + 6);
       if (simple !== undefined) {
         result += simple;
         at += 2;
-      } else if (escaped === 'u' && /[0-9a-fA-F]{4}/.test(text.slice(at + 2, at + 6))) {
+      } else if (escaped === 'u' && /[0-9a-fA-F]{4}/.test(fourAfter)) {
         // Four hex digits in a slice of four characters at most are the whole slice.
-        result += String.fromCharCode(Number.parseInt(text.slice(at + 2, at + 6), 16));
+        result += String.fromCharCode(Number.parseInt(fourAfter, 16));
         at += 6;
       } else {
         fail('escape');
