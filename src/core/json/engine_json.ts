@@ -50,7 +50,7 @@ export function engineJson(text: string): JsonValue | undefined {
   // counted, by a pattern that costs a fraction of a walk over every container.
   // Stryker disable next-line ConditionalExpression,LogicalOperator,BlockStatement: the walk counts the nesting as the pattern does and keeps such numbers, only slower
   if (writing === 'plain' && !escapes && !sixteenDigits.test(text)) {
-    if (!withinMaxDepth.test(text)) throw new UnreadableJsonError('nested too deep');
+    if (!nestsWithinBound(text)) throw new UnreadableJsonError('nested too deep');
     return tree as JsonValue;
   }
   // A real with a fraction stands as JSON.parse gave it, so the writing of the text is learnt
@@ -317,3 +317,11 @@ function nestingPattern(levels: number): RegExp {
 }
 
 const withinMaxDepth = nestingPattern(maxJsonDepth);
+// More arrays and objects than the bound of nesting. Fewer cannot nest past it, and this pattern
+// costs a fraction of the nesting pattern's.
+const moreContainersThanTheBound = new RegExp(`^(?:[^[{]*[[{]){${maxJsonDepth + 1}}`);
+
+function nestsWithinBound(text: string): boolean {
+  // Stryker disable next-line ConditionalExpression: the nesting pattern alone decides alike
+  return !moreContainersThanTheBound.test(text) || withinMaxDepth.test(text);
+}
