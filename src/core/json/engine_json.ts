@@ -319,6 +319,7 @@ function nestingPattern(levels: number): RegExp {
 const withinMaxDepth = nestingPattern(maxJsonDepth);
 // More arrays and objects than the bound of nesting. Fewer cannot nest past it, and this pattern
 // costs a fraction of the nesting pattern's.
+// Stryker disable next-line ArithmeticOperator,StringLiteral: a pattern that finds more sends more texts to the nesting pattern, which decides alike
 const moreContainersThanTheBound = new RegExp(`^(?:[^[{]*[[{]){${maxJsonDepth + 1}}`);
 
 function nestsWithinBound(text: string): boolean {
