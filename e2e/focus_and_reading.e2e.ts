@@ -546,7 +546,9 @@ test.describe('focus, busy buttons and reading in Chromium', () => {
     axeViolations,
   }) => {
     await visit();
-    // The sign-in's own check passes; home's first request is held, then finds no network.
+    await signIn(page, vendor.username, vendor.password);
+    await expectText(page, 'Velmora Atelier');
+    // The gate's check passes; home's own request is held, then finds no network.
     let asked = 0;
     let homeAsked!: () => void;
     const homeAsks = new Promise<void>((resolve) => (homeAsked = resolve));
@@ -559,7 +561,7 @@ test.describe('focus, busy buttons and reading in Chromium', () => {
       await Promise.race([released, new Promise((resolve) => setTimeout(resolve, deadlineMs))]);
       await route.abort();
     });
-    await signIn(page, vendor.username, vendor.password);
+    await page.reload();
     await homeAsks;
     await expectText(page, 'Welcome back');
     // While the first status is asked for: the circle, and no status claimed.

@@ -84,7 +84,7 @@ describe('the session check at start', () => {
       await act(async () => status.resolve({ status: 200, json: { store_name: 'Blue Shop' } }));
 
       await screen.findByText('Blue Shop');
-      expect(store.routes()).toEqual(['GET vendor/status']);
+      expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status']);
     });
 
     test('a gate shown again asks the store anew, not the answer from when the app loaded', async () => {
@@ -244,19 +244,15 @@ describe('the session check at start', () => {
     expect(store.token).toBeUndefined();
   });
 
-  test("a 200 to the check shows home with the check's own reply, which home need not ask for", async () => {
+  test('a 200 to the check shows home, which asks once more', async () => {
     const store = new ScriptedStore();
     store.token = 'good';
-    store.answer(
-      'GET vendor/status',
-      { status: 200, json: { store_name: 'Checked Shop' } },
-      { status: 200, json: { store_name: 'Asked Again' } },
-    );
+    store.answer('GET vendor/status', { status: 200, json: {} });
 
     renderApp(store);
-    await screen.findByText('Checked Shop');
+    await showsHome();
 
-    expect(store.routes()).toEqual(['GET vendor/status']);
+    expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status']);
   });
 });
 
@@ -310,10 +306,11 @@ describe('signing out', () => {
     store.token = 'good';
     store.answer('POST auth/logout', { status: 200, json: {} });
     store.answer('POST auth/login', { status: 200, json: { success: true, access_token: 'new' } });
-    // The start check, which the first home shows; the sign-in's own check; the second home.
+    // The start check, the first home, the sign-in's own check, the second home.
     store.answer(
       'GET vendor/status',
-      { status: 200, json: { store_name: 'Old Shop', status_label: 'Account under review' } },
+      { status: 200, json: {} },
+      { status: 403, json: { message: 'Account under review' } },
       { status: 200, json: {} },
       { status: 200, json: { store_name: 'Blue Shop', status_label: 'Approved vendor' } },
     );
@@ -369,7 +366,7 @@ test('My Products opens over home, and back returns to it unchanged', async () =
 
   await screen.findByText('Blue Shop');
   expect(screen.queryByText('Blue Mug')).toBeNull();
-  expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/products']);
+  expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status', 'GET vendor/products']);
 });
 
 test("My Products sends the first page's request at the tap, before the products screen opens", async () => {
@@ -395,7 +392,7 @@ test("My Products sends the first page's request at the tap, before the products
     firstPage.resolve({ status: 200, json: { items: [{ name: 'Blue Mug' }], pagination: {} } }),
   );
   expect(screen.getByText('Blue Mug')).toBeOnTheScreen();
-  expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/products']);
+  expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status', 'GET vendor/products']);
 });
 
 test("each screen has a heading, and the screen reader's focus moves to it as the vendor goes", async () => {
@@ -522,8 +519,8 @@ describe('when the signed-in screens fail to load', () => {
 
     await showsSignIn();
     expect(store.token).toBeUndefined();
-    // The check, whose reply home would have shown.
-    expect(store.routes()).toEqual(['GET vendor/status', 'POST auth/logout']);
+    // The check, and home's first status request, which left as the check passed.
+    expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status', 'POST auth/logout']);
   });
 
   test('a vendor who signs out of the retry view and back in waits for a fresh load, not the old failure', async () => {

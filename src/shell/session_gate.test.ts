@@ -221,8 +221,12 @@ describe('Retry', () => {
       await settle();
 
       expect(gate.getState()).toEqual(home);
-      // The failed check and the one retry, whose reply home is handed.
-      expect(store.routes()).toEqual(['GET vendor/status', 'GET vendor/status']);
+      // The failed check, the one retry, and home's first status request as the vendor came in.
+      expect(store.routes()).toEqual([
+        'GET vendor/status',
+        'GET vendor/status',
+        'GET vendor/status',
+      ]);
       expect(store.token).toBe('good');
     },
   );
@@ -365,9 +369,9 @@ describe("home's first status request", () => {
   };
 
   test.each<{ name: string; start: 'with a session' | 'signed out'; homeGets: string }>([
-    { name: 'a passed check', start: 'with a session', homeGets: 'First reply' },
+    { name: 'a passed check', start: 'with a session', homeGets: 'Second reply' },
     { name: 'a sign-in', start: 'signed out', homeGets: 'First reply' },
-  ])('is ready the moment $name lets the vendor in, and is handed over once', async (row) => {
+  ])('leaves the moment $name lets the vendor in, and is handed over once', async (row) => {
     const store = storeWithSession();
     if (row.start === 'signed out') store.token = undefined;
     const { gate } = startGate(store);
@@ -380,8 +384,8 @@ describe("home's first status request", () => {
     await settle();
 
     expect(gate.getState()).toEqual(home);
-    // A passed check's reply is home's: one request either way.
-    expect(store.routes()).toEqual(['GET vendor/status']);
+    const checks = row.start === 'with a session' ? 1 : 0;
+    expect(store.routes()).toEqual(Array(checks + 1).fill('GET vendor/status'));
     await expect(gate.takeFirstHomeStatus()).resolves.toEqual({ store_name: row.homeGets });
     expect(gate.takeFirstHomeStatus()).toBeUndefined();
   });
@@ -398,17 +402,15 @@ describe("home's first status request", () => {
     await settle();
 
     expect(gate.takeFirstHomeStatus()).toBeDefined();
-    expect(store.routes().filter((route) => route === 'GET vendor/status')).toHaveLength(2);
+    expect(store.routes().filter((route) => route === 'GET vendor/status')).toHaveLength(3);
   });
 
   test("a failure is home's to show; untaken, it reaches no one", async () => {
     const store = new ScriptedStore();
-    store.answer('GET vendor/status', 'offline', 'offline');
+    store.token = 'good';
+    store.answer('GET vendor/status', { status: 200, json: {} }, 'offline', 'offline');
     store.answer('POST auth/logout', { status: 200, json: {} });
     const { gate } = await settledGate(store);
-    store.token = 'good';
-    gate.signedIn();
-    await settle();
     await expect(gate.takeFirstHomeStatus()).rejects.toBeDefined();
 
     // Left untaken, its failure must not surface as an unhandled rejection.

@@ -61,9 +61,9 @@ export class SessionGate {
   };
 
   /**
-   * Home's first status: the reply of the check that let a stored session in, or a request sent
-   * the moment a sign-in lets the vendor in, as on a slow phone the signed-in screens take longer
-   * to evaluate and draw than the request takes. Handed over once; home asks for itself after that.
+   * Home's first status request, sent the moment the vendor is let in: on a slow phone the
+   * signed-in screens take longer to evaluate and draw than the request takes. Handed over once;
+   * home asks for itself after that.
    */
   readonly takeFirstHomeStatus = (): Promise<JsonObject> | undefined => {
     const status = this.firstHomeStatus;
@@ -78,7 +78,6 @@ export class SessionGate {
 
   private async _restoreSession(check: number, tokenStored: Promise<boolean>): Promise<void> {
     let outcome: GateEvent;
-    let status: JsonObject | undefined;
     try {
       if (!(await tokenStored)) {
         outcome = { type: 'noSession', check };
@@ -86,7 +85,7 @@ export class SessionGate {
         try {
           // A refusal ends the session of the token checked, only while it is still stored,
           // and not once the gate has gone.
-          status = await this.api.checkStoredSession(() => !this.disposed);
+          await this.api.checkStoredSession(() => !this.disposed);
           outcome = { type: 'checkPassed', check };
         } catch (failure) {
           outcome = endsSession(failure)
@@ -98,7 +97,7 @@ export class SessionGate {
       // A failing secure store ends the check, on the sign-in screen.
       outcome = { type: 'noSession', check };
     }
-    this._dispatch(outcome, status);
+    this._dispatch(outcome);
   }
 
   private async _signOut(): Promise<void> {
@@ -120,14 +119,13 @@ export class SessionGate {
     return status;
   }
 
-  /** `status`: the vendor's status as the event learnt it, which home then need not ask for. */
-  private _dispatch(event: GateEvent, status?: JsonObject): GateState {
+  private _dispatch(event: GateEvent): GateState {
     if (this.disposed) return this.state;
     const next = gateReducer(this.state, event);
     if (next !== this.state) {
-      // The reducer enters the signed-in state only from another, so each entry hands home one.
+      // The reducer enters the signed-in state only from another, so each entry sends one request.
       if (next.status !== 'signedIn') this.firstHomeStatus = undefined;
-      else this.firstHomeStatus = status ? Promise.resolve(status) : this._sendHomeStatus();
+      else this.firstHomeStatus = this._sendHomeStatus();
       this.state = next;
       for (const listener of this.listeners) listener();
     }
