@@ -298,52 +298,40 @@ describe('with an older session stored (another tab signed in)', () => {
     expect(store.token).toBe('another-tab');
   });
 
-  test('a status check refused after another tab stored a newer session leaves that session', async () => {
-    const store = new ScriptedStore().answer('POST auth/login', signedIn);
-    store.answer('GET vendor/status', () => {
-      store.token = 'another-tab';
-      return { status: 403, json: { message: 'Vendor account suspended.' } };
-    });
-    store.answer('POST auth/logout', { status: 200, json: {} });
-    const { onSignedIn } = renderLogin(store);
-    fillIn('vendor', 'secret');
+  // The refused session was never stored, so only the store is told that it ends.
+  test.each([
+    ['during its check', 'GET vendor/status'],
+    ['during the sign-in', 'POST auth/login'],
+  ])(
+    'a status check refused after another tab signed in %s leaves that session',
+    async (_, anotherTabAt) => {
+      const answers: Record<string, Answer> = {
+        'POST auth/login': signedIn,
+        'GET vendor/status': { status: 403, json: { message: 'Vendor account suspended.' } },
+        'POST auth/logout': { status: 200, json: {} },
+      };
+      const store = new ScriptedStore();
+      for (const [route, answer] of Object.entries(answers)) {
+        store.answer(route, () => {
+          if (route === anotherTabAt) store.token = 'another-tab';
+          return answer;
+        });
+      }
+      const { onSignedIn } = renderLogin(store);
+      fillIn('vendor', 'secret');
 
-    await signIn();
+      await signIn();
 
-    expect(screen.getByRole('alert', { name: 'Vendor account suspended.' })).toBeOnTheScreen();
-    expect(onSignedIn).not.toHaveBeenCalled();
-    // The refused session was never stored, so only the store is told that it ends.
-    await waitFor(() => expect(store.routes()).toHaveLength(3));
-    expect(store.routes()).toEqual(['POST auth/login', 'GET vendor/status', 'POST auth/logout']);
-    expect(store.sent[2]?.headers).toMatchObject({
-      Authorization: `Bearer ${signedIn.json.access_token}`,
-    });
-    expect(store.token).toBe('another-tab');
-  });
-
-  test('a status check refused after another tab signed in during the sign-in leaves that session', async () => {
-    const store = new ScriptedStore().answer('POST auth/login', () => {
-      store.token = 'another-tab';
-      return signedIn;
-    });
-    store.answer('GET vendor/status', {
-      status: 403,
-      json: { message: 'Vendor account suspended.' },
-    });
-    store.answer('POST auth/logout', { status: 200, json: {} });
-    const { onSignedIn } = renderLogin(store);
-    fillIn('vendor', 'secret');
-
-    await signIn();
-
-    expect(screen.getByRole('alert', { name: 'Vendor account suspended.' })).toBeOnTheScreen();
-    expect(onSignedIn).not.toHaveBeenCalled();
-    await waitFor(() => expect(store.routes()).toHaveLength(3));
-    expect(store.sent[2]?.headers).toMatchObject({
-      Authorization: `Bearer ${signedIn.json.access_token}`,
-    });
-    expect(store.token).toBe('another-tab');
-  });
+      expect(screen.getByRole('alert', { name: 'Vendor account suspended.' })).toBeOnTheScreen();
+      expect(onSignedIn).not.toHaveBeenCalled();
+      await waitFor(() => expect(store.routes()).toHaveLength(3));
+      expect(store.routes()).toEqual(['POST auth/login', 'GET vendor/status', 'POST auth/logout']);
+      expect(store.sent[2]?.headers).toMatchObject({
+        Authorization: `Bearer ${signedIn.json.access_token}`,
+      });
+      expect(store.token).toBe('another-tab');
+    },
+  );
 });
 
 describe('a secure store that cannot remove a token', () => {
