@@ -27,7 +27,7 @@ type Writing = 'plain' | 'shifted' | 'written';
  * drops the digits of a long whole number, and the phone's engine hands a reviver no source text;
  * so the way each number was written is learnt from the text, by the cheapest reading that is
  * exact for the numbers it holds, and one walk of the tree then puts reals and long whole numbers
- * in place and counts its nesting. Fails with `UnreadableJsonError` where the text is not JSON or
+ * in place. Nesting is counted in the text. Fails with `UnreadableJsonError` where the text is not JSON or
  * nests too deep; undefined for a text it leaves to a reader of its own.
  */
 export function engineJson(text: string): JsonValue | undefined {
@@ -43,16 +43,15 @@ export function engineJson(text: string): JsonValue | undefined {
   }
   // Stryker restore ConditionalExpression,LogicalOperator,StringLiteral,BlockStatement
   const tree = readTree(text);
+  // Counted in the text, not the tree: JSON.parse keeps only the last of duplicate keys, and an
+  // earlier one may have held the deep value.
+  if (!nestsWithinBound(text)) throw new UnreadableJsonError('nested too deep');
   // Stryker disable next-line ConditionalExpression,StringLiteral,LogicalOperator: a text without a backslash has no key that holds one, and looking at every key costs only time
   const escapes = misreadsEscapedKeys && text.includes('\\');
   const writing = writingOf(text);
-  // Where every number is whole and short, JSON.parse gave each as it stands: only the nesting is
-  // counted, by a pattern that costs a fraction of a walk over every container.
-  // Stryker disable next-line ConditionalExpression,LogicalOperator,BlockStatement: the walk counts the nesting as the pattern does and keeps such numbers, only slower
-  if (writing === 'plain' && !escapes && !sixteenDigits.test(text)) {
-    if (!nestsWithinBound(text)) throw new UnreadableJsonError('nested too deep');
-    return tree as JsonValue;
-  }
+  // Where every number is whole and short, JSON.parse gave each as it stands.
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: the walk keeps such numbers alike, only slower
+  if (writing === 'plain' && !escapes && !sixteenDigits.test(text)) return tree as JsonValue;
   // A real with a fraction stands as JSON.parse gave it, so the writing of the text is learnt
   // only where a number of whole value stands, as often it does not.
   let value = adoptNumbers(tree, undefined, writing, escapes);
@@ -131,11 +130,18 @@ const anyExponent = /\d[eE]/;
 // A point written as an escape is a point to JSON.parse but not to `numbersShifted`.
 const escapedPoint = /\\u002e/i;
 
+// A mantissa of 16 digits or more, in a number or a text: its shifted twin may round to the same
+// value, where one of 15 always moves by more than two steps of a double.
+// Stryker disable next-line Regex: reading every number as a text is as exact, only dearer
+const longMantissa = /(?:\d\.?){16}/;
+
 function writingOf(text: string): Writing {
   // Stryker disable next-line ConditionalExpression,LogicalOperator,Regex: the dearer pattern alone decides alike, and a text it takes for one with fractions is read as exactly
   if (!digitBeforeFraction.test(text) || !fractionOrExponent.test(text)) return 'plain';
   // Stryker disable next-line ConditionalExpression: reading every number as a text is as exact, only dearer
-  if (zeroingExponent.test(text) || escapedPoint.test(text)) return 'written';
+  if (zeroingExponent.test(text) || escapedPoint.test(text) || longMantissa.test(text)) {
+    return 'written';
+  }
   return 'shifted';
 }
 
@@ -232,7 +238,7 @@ function adoptNumber(
   // Stryker disable next-line ConditionalExpression,EqualityOperator,LogicalOperator: a number it cannot tell is read again as a text
   const shiftedTwin = writing === 'shifted' && typeof twin === 'number';
   // A whole number has no point to shift.
-  if (shiftedTwin && twin !== value) return new RealNumber(value);
+  if (shiftedTwin && twin !== value) return realValue(value);
   // Stryker disable next-line ConditionalExpression,LogicalOperator: a number whose writing is yet to be learnt is read again with a twin
   if (!shiftedTwin && writing !== 'plain') return undefined;
   // Stryker disable next-line ConditionalExpression: a number it cannot tell is read again as a text
@@ -240,9 +246,9 @@ function adoptNumber(
 }
 
 /**
- * Puts every number of `tree` in place, whole or real, learning its writing from `twin`, and
- * refuses nesting past `maxJsonDepth`. Walks a stack of the containers still to visit, never by
- * recursion. Where the text holds `escapes`, every key is looked at for a backslash.
+ * Puts every number of `tree` in place, whole or real, learning its writing from `twin`. Walks a
+ * stack of the containers still to visit, never by recursion, so a tree within the nesting bound
+ * costs it no depth of its own. Where the text holds `escapes`, every key is looked at for a backslash.
  */
 function adoptNumbers(
   tree: Tree,
@@ -254,12 +260,10 @@ function adoptNumbers(
   const containers: Container[] = [root];
   // Without a twin, its stack stays empty.
   const twins: (Container | undefined)[] = twin === undefined ? [] : [[twin]];
-  const depths: number[] = [0];
   for (;;) {
     const container = containers.pop();
     if (container === undefined) return root[0] as JsonValue;
     const twinContainer = twins.pop();
-    const depth = depths.pop() as number;
     const keys = Array.isArray(container) ? undefined : Object.keys(container);
     if (escapes && keys && keys.some(holdsBackslash)) return keyWithBackslash;
     // The twin's keys differ where a point was shifted, but stand in the same order.
@@ -283,9 +287,7 @@ function adoptNumbers(
         if (keys) setField(container as JsonObject, key as string, adopted);
         else (container as JsonValue[])[index] = adopted;
       } else if (value !== null) {
-        if (depth === maxJsonDepth) throw new UnreadableJsonError('nested too deep');
         containers.push(value);
-        depths.push(depth + 1);
         // Stryker disable next-line ConditionalExpression: without a twin, its stack holds only nothing
         if (twin === undefined) continue;
         const twinValue = twinContainer && twinOfField(twinContainer, twinKeys, index);

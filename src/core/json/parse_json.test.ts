@@ -116,6 +116,17 @@ describe('the nesting bound', () => {
     expect(nestsWithin(`["\\\\"${nestedJson(maxJsonDepth)}]`, maxJsonDepth)).toBe(false);
   });
 
+  // JSON.parse keeps only the last of duplicate keys, so the bound cannot be counted in its tree.
+  test.each([
+    ['a whole number', '0'],
+    ['a real', '1.5'],
+    ['a long whole number', '12345678901234567'],
+    ['a text with a backslash', '"\\\\"'],
+  ])('holds for a deep value dropped for a later duplicate key of %s', (_, later) => {
+    const text = `{"a":${nestedJson(maxJsonDepth)},"a":${later}}`;
+    expect(() => parseJson(text)).toThrow(new UnreadableJsonError('nested too deep'));
+  });
+
   test('holds for equal deep values under a duplicate key, which are compared field by field', () => {
     const deep = nestedJson(maxJsonDepth - 1);
     const atBound = parseJson(`{"a":${deep},"a":${deep}}`);
@@ -235,6 +246,16 @@ describe('whole and real numbers wherever they stand', () => {
       'keys of one letter written as escapes',
       '[{"\\\\":0},{"":1,"\\u002e":2},{"\\n":3.0},{"\\u0041":4}]',
       [{ '\\': 0 }, { '': 1, '.': 2 }, { '\n': real(3) }, { A: 4 }],
+    ],
+    [
+      'whole-valued reals of mantissas too long for a shifted digit to move them',
+      '[10000000000000000.0e-16, 1000000000000000000.0e-5, -70000000000000000000000.0E-22, 2]',
+      [real(1), real(10000000000000), real(-7), 2],
+    ],
+    [
+      'reals that pass the largest double while their shifted twins do not',
+      '[1.8e308, -1.8E+308, 1.7976931348623159e308, 3]',
+      [Infinity, -Infinity, Infinity, 3],
     ],
     [
       'a whole number too large for a double',
