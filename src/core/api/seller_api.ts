@@ -100,9 +100,9 @@ export class SellerApi {
   /**
    * Signs in and checks the new session's status with its own token before it stores it; a reply
    * without a token is returned as it is. A sign-in ends only the sessions it owns: on success,
-   * the one its write replaced; on a refusal or a failure, its own and the one stored when it
-   * began, each only while still stored, and its own at the store if it never was. A session that
-   * another tab stored meanwhile is that tab's to end. Once the client is disposed, a sign-in
+   * the one its write replaced; on a refusal or a failure, the one stored when it began, only
+   * while still stored, and its own at the store, as it was never stored. A session that another
+   * tab stored meanwhile is that tab's to end. Once the client is disposed, a sign-in
    * stores and ends nothing.
    */
   async login(identifier: string, password: string): Promise<JsonObject> {

@@ -27,8 +27,8 @@ type Writing = 'plain' | 'shifted' | 'written';
  * drops the digits of a long whole number, and the phone's engine hands a reviver no source text;
  * so the way each number was written is learnt from the text, by the cheapest reading that is
  * exact for the numbers it holds, and one walk of the tree then puts reals and long whole numbers
- * in place. Nesting is counted in the text. Fails with `UnreadableJsonError` where the text is not JSON or
- * nests too deep; undefined for a text it leaves to a reader of its own.
+ * in place. Nesting is counted in the text. Fails with `UnreadableJsonError` where the text is
+ * not JSON or nests too deep; undefined for a text it leaves to a reader of its own.
  */
 export function engineJson(text: string): JsonValue | undefined {
   // Only the phone's engine reads such numbers: V8's JSON.parse, which Jest runs on, refuses them

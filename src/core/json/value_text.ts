@@ -58,8 +58,8 @@ function realText(value: number): string {
 
 function scalarJson(value: JsonValue): string {
   if (value instanceof LongWholeNumber) return value.text;
-  // A real too large for a double was read as Infinity, which JSON writes as null.
   if (value instanceof RealNumber) return JSON.stringify(value.value);
+  // A real too large for a double was read as Infinity, which JSON writes as null.
   return JSON.stringify(value);
 }
 
