@@ -23,6 +23,7 @@ import { saveScreenshot } from './screenshots';
 import { storedSecrets } from './stored_secrets';
 import { testCredentials } from './test_store';
 import { textLayoutProblems } from './text_layout';
+import { watchSignIns } from './two_tabs';
 import { phone, smallPhones } from './viewports';
 
 const { vendor, pending } = testCredentials;
@@ -128,12 +129,12 @@ test.describe('Seller Center in Chromium', () => {
     storeOrigin,
   }) => {
     await visit();
-    const loginReply = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+    // Read as it passes, in the runner: the browser may drop a body it has handed the page.
+    const { tokens } = await watchSignIns(page);
     await signIn(page, vendor.email, vendor.password);
-    const token = String(
-      ((await (await loginReply).json()) as { access_token: unknown }).access_token,
-    );
     await expectHome(page);
+    expect(tokens).toHaveLength(1);
+    const token = tokens[0]!;
     await expect(page.getByText('Approved vendor', { exact: true })).toBeVisible();
     expect(await axeViolations()).toEqual([]);
     await saveScreenshot(page, 'home');
@@ -328,10 +329,11 @@ test.describe('Seller Center in Chromium', () => {
     visit,
   }) => {
     await visit();
-    const signInReply = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+    const { tokens } = await watchSignIns(page);
     await signIn(page, vendor.username, vendor.password);
-    const { access_token: token } = (await (await signInReply).json()) as { access_token: string };
     await expectHome(page);
+    expect(tokens).toHaveLength(1);
+    const token = tokens[0]!;
     // The store holds each logout until the test lets it through.
     const logouts: Route[] = [];
     await context.route('**/auth/logout', (route) => {
