@@ -39,7 +39,8 @@ const config: ExpoConfig = {
     'expo-asset',
     'expo-status-bar',
     'expo-secure-store',
-    'expo-font',
+    // The icon font, in the app's assets, so that icons draw with the first frame.
+    ['expo-font', { fonts: ['./assets/app-icons.ttf'] }],
     'expo-image',
     [
       'expo-splash-screen',

@@ -144,7 +144,7 @@ test.describe('accessibility in Chromium', () => {
     expect(await axeViolations()).toEqual([]);
   });
 
-  test('sign-in: the logo has its place at the first paint, and nothing moves after it', async ({
+  test('sign-in: the logo has its place at the first paint, and the icon font changes nothing drawn', async ({
     context,
     page,
     storeOrigin,
@@ -161,7 +161,9 @@ test.describe('accessibility in Chromium', () => {
     await expect
       .poll(() => fonts.length, { message: 'the icon font is asked for' })
       .toBeGreaterThan(0);
+    await layoutAtRest(page);
     const first = (await box(heading)).y;
+    const drawn = await page.locator('#root').innerHTML();
     const font = page.waitForEvent('requestfinished', (request) => request.url().endsWith('.ttf'));
     await Promise.all(fonts.map((route) => route.continue()));
     await context.unroute('**/*.ttf');
@@ -173,6 +175,17 @@ test.describe('accessibility in Chromium', () => {
       `sign-in heading at ${first} px before the icon font, ${(await box(heading)).y} px after`,
     );
     expect((await box(heading)).y).toBe(first);
+    // The icons were there from the first paint, in their font: its arrival only shows them.
+    expect(await page.locator('#root').innerHTML()).toBe(drawn);
+    const glyphs = await page.locator('#root [aria-hidden="true"]').evaluateAll(
+      (elements) =>
+        elements.filter(
+          (element) =>
+            getComputedStyle(element).fontFamily === 'app-icons' && element.textContent !== '',
+        ).length,
+    );
+    // The logo, the two field icons and the password's eye.
+    expect(glyphs).toBe(4);
   });
 
   test.describe('at twice the text size', () => {

@@ -1,6 +1,6 @@
 // Proves what this machine can of the Android build: the bundle compiles to Hermes bytecode,
-// and the manifest, launcher icon and launch screen that Expo generates are the ones we mean
-// to ship.
+// and the manifest, launcher icon, launch screen and icon font that Expo generates are the ones
+// we mean to ship.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { exportTimeLimitMs, expoCommand } from '../build/expo_export';
 import { checkOrigins, exportWorkspace } from '../build/prepared_exports';
+import { iconFontFamily } from '../src/ui/icon_names';
 
 const root = join(__dirname, '..');
 // Any store will do; the origin check's first store shares its export when both run.
@@ -201,5 +202,14 @@ describe('the launch screen', () => {
       assert.ok(isSquarePng(logo, 288 * scale), logo);
     }
     assert.ok(differsFromTemplate(res, 'drawable-xxxhdpi/splashscreen_logo.png'));
+  });
+});
+
+describe('the icon font', () => {
+  test('is in the app, where Android finds the family the icons name', () => {
+    // React Native looks a family up as fonts/<family>.ttf in the app's assets.
+    const embedded = join(main, 'assets', 'fonts', `${iconFontFamily}.ttf`);
+    assert.ok(existsSync(embedded), embedded);
+    assert.ok(readFileSync(embedded).equals(readFileSync(join(root, 'assets', 'app-icons.ttf'))));
   });
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { loadAsync } from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -13,9 +12,6 @@ import type { ScriptedStore } from './scripted_store';
 // Paper's animations and the gate's short quiet start run on timers; with real ones a timer can
 // fire after a test has finished, outside act. Waits in the queries advance these fake timers.
 jest.useFakeTimers();
-
-// Icons wait for their font; loaded up front, they draw at once and change no state mid-test.
-beforeAll(() => loadAsync({ 'app-icons': require('../../assets/app-icons.ttf') }));
 
 // The gate loads the signed-in screens behind its first screen; in Jest each of its steps is a
 // synchronous require, and transformed cold they can take longer than a test's deadline. Loading

@@ -23,6 +23,9 @@ export const icons = {
   imageNotSupported: 'image-off-outline',
 } as const;
 
+/** The icon font's family; on Android, the font's file name in the app's assets. */
+export const iconFontFamily = 'app-icons';
+
 export type IconName = (typeof icons)[keyof typeof icons];
 
 export const iconNames: readonly IconName[] = Object.values(icons);
