@@ -5,6 +5,8 @@ import type * as PlatformFetch from './core/http/platform_fetch';
 import type * as PlatformFetchShape from './core/http/platform_fetch.ts';
 import type * as PlatformSecureStore from './core/storage/platform_secure_store';
 import type * as PlatformSecureStoreShape from './core/storage/platform_secure_store.d';
+import type * as IconFont from './shell/icon_font';
+import type * as IconFontShape from './shell/icon_font.ts';
 import type * as StartMetrics from './shell/start_metrics';
 import type * as StartMetricsShape from './shell/start_metrics.ts';
 import type * as AnimationDriver from './ui/animation_driver';
@@ -29,6 +31,7 @@ type Keeps<Shape, Module extends Shape> = Module;
 export type PlatformModules = [
   Keeps<typeof PlatformFetchShape, typeof PlatformFetch>,
   Keeps<typeof PlatformSecureStoreShape, typeof PlatformSecureStore>,
+  Keeps<typeof IconFontShape, typeof IconFont>,
   Keeps<typeof StartMetricsShape, typeof StartMetrics>,
   Keeps<typeof AnimationDriverShape, typeof AnimationDriver>,
   Keeps<typeof AnnouncerShape, typeof Announcer>,
