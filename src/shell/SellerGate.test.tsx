@@ -6,6 +6,7 @@ import { renderApp, settle } from '../test_support/render';
 import * as focusRing from '../ui/focus_ring';
 import { type Answer, deferred, type Script, ScriptedStore } from '../test_support/scripted_store';
 import { signedInScreensLoader } from './signed_in_screens_loader';
+import * as sessionGateHook from './use_session_gate';
 
 // What the app tells the Android launch screen.
 jest.mock('expo-splash-screen', () => ({
@@ -331,21 +332,26 @@ describe('signing out', () => {
   });
 });
 
-test('the sign-in screen is drawn once: the signed-in screens arriving behind it do not draw it again', async () => {
+test('the signed-in screens arriving behind the sign-in screen draw nothing again, not even the gate', async () => {
   // Only the sign-in screen's password eye asks for an icon button's focus on this screen.
   const drawsOfSignIn = jest.spyOn(focusRing, 'useIconButtonFocus');
+  const drawsOfGate = jest.spyOn(sessionGateHook, 'useSessionGate');
   try {
     const store = new ScriptedStore();
     const takeStoredToken = deferred<boolean>();
     renderApp(store, () => takeStoredToken.promise);
+    const gateDrawsBeforeSignIn = drawsOfGate.mock.calls.length;
     // The screens arrive while the vendor is on the sign-in screen.
     await act(async () => takeStoredToken.resolve(false));
     await showsSignIn();
     await settle();
 
     expect(drawsOfSignIn).toHaveBeenCalledTimes(1);
+    // The one draw that the answer "signed out" asks for.
+    expect(drawsOfGate).toHaveBeenCalledTimes(gateDrawsBeforeSignIn + 1);
   } finally {
     drawsOfSignIn.mockRestore();
+    drawsOfGate.mockRestore();
   }
 });
 
@@ -479,8 +485,14 @@ describe('when the signed-in screens fail to load', () => {
   // A failed assertion must not leave the loader failing for the tests after it.
   afterEach(() => jest.restoreAllMocks());
 
+  /** The loader holding no screens yet, as where every load so far has failed. */
+  function noScreensEvaluated() {
+    jest.spyOn(signedInScreensLoader, 'evaluatedExports').mockReturnValue(undefined);
+  }
+
   /** The loader failing every load, as a chunk that cannot be downloaded does, until restored. */
   function failingLoads() {
+    noScreensEvaluated();
     return jest
       .spyOn(signedInScreensLoader, 'load')
       .mockRejectedValue(new Error('chunk download failed'));
@@ -525,6 +537,7 @@ describe('when the signed-in screens fail to load', () => {
 
   test('a vendor who signs out of the retry view and back in waits for a fresh load, not the old failure', async () => {
     const realLoad = signedInScreensLoader.load.bind(signedInScreensLoader);
+    noScreensEvaluated();
     const held = deferred<void>();
     let loads: 'fail' | 'held' = 'fail';
     jest
@@ -574,6 +587,7 @@ describe('when the signed-in screens fail to load', () => {
   });
 
   test('a load that failed on the sign-in screen is tried again at sign-in', async () => {
+    noScreensEvaluated();
     const loads = jest
       .spyOn(signedInScreensLoader, 'load')
       .mockRejectedValueOnce(new Error('chunk download failed'));

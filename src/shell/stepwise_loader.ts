@@ -19,6 +19,7 @@ export type Scheduler = (run: () => void) => void;
 export class StepwiseLoader<T> {
   private fetched: Promise<SteppedModule<T>> | undefined;
   private loaded: Promise<T> | undefined;
+  private evaluated: T | undefined;
   private urgent = false;
   private wake: (() => void) | undefined;
 
@@ -53,13 +54,19 @@ export class StepwiseLoader<T> {
     return this.loaded;
   }
 
+  /** The part's exports if every step has run, without waiting for anything. */
+  evaluatedExports(): T | undefined {
+    return this.evaluated;
+  }
+
   private async evaluate(): Promise<T> {
     const stepped = await this.fetch();
     for (const step of stepped.evaluationSteps) {
       await (this.urgent ? this.nextTaskStart() : this.nextSpareMoment());
       step();
     }
-    return stepped.exports();
+    this.evaluated = stepped.exports();
+    return this.evaluated;
   }
 
   private nextTaskStart(): Promise<void> {

@@ -9,9 +9,10 @@ export type SignedInScreensLoad =
 
 /**
  * The signed-in screens, loaded in the idle time after the first screen has drawn, long before a
- * sign-in needs them; a vendor signed in before that waits for the rest at once. A failed idle
- * load is tried again when a vendor is signed in; a failed load for a signed-in vendor (the web
- * downloads the screens) stays failed until `retry`, which loads them afresh.
+ * sign-in needs them, and taken up at the sign-in; a vendor signed in before that waits for the
+ * rest at once. A failed idle load is tried again when a vendor is signed in; a failed load for a
+ * signed-in vendor (the web downloads the screens) stays failed until `retry`, which loads them
+ * afresh.
  */
 export function useSignedInScreens(startLoading: boolean, signedIn: boolean) {
   const shownSignal = useShownSignal();
@@ -24,6 +25,11 @@ export function useSignedInScreens(startLoading: boolean, signedIn: boolean) {
     setWasSignedIn(signedIn);
     if (signedIn && load.status === 'failed') setLoad({ status: 'loading' });
   }
+  // Taken up as they arrived, screens loaded behind the sign-in screen would draw the app again
+  // for nothing; taken up in the sign-in's own draw, they show no progress circle either.
+  const loadedBehind =
+    signedIn && load.status === 'loading' ? signedInScreensLoader.evaluatedExports() : undefined;
+  if (loadedBehind) setLoad({ status: 'loaded', screens: loadedBehind });
   const loaded = load.status === 'loaded';
 
   useEffect(() => {
@@ -32,7 +38,7 @@ export function useSignedInScreens(startLoading: boolean, signedIn: boolean) {
     signedInScreensLoader.load({ urgent: signedIn }).then(
       (screens) => {
         // Stryker disable next-line ConditionalExpression: React drops a state set after the view has gone
-        if (!shown.aborted) setLoad({ status: 'loaded', screens });
+        if (signedIn && !shown.aborted) setLoad({ status: 'loaded', screens });
       },
       () => {
         // Stryker disable next-line ConditionalExpression,LogicalOperator: React drops a state set after the view has gone, and a sign-in loads afresh what failed before it
