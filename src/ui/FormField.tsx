@@ -1,5 +1,13 @@
-import { type Ref, useId, useState } from 'react';
-import { StyleSheet, Text, type TextInputInstance, useWindowDimensions, View } from 'react-native';
+import { type Ref, startTransition, useId, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  TextInput as NativeTextInput,
+  StyleSheet,
+  Text,
+  type TextInputInstance,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useAppTheme } from './app_theme';
@@ -16,6 +24,25 @@ export interface FormFieldProps extends Omit<TextInputProps, 'mode' | 'label' | 
 // The label sits on the top border, its background hiding the border behind it.
 const labelInset = 12;
 const labelPadding = 4;
+
+type InputProps = Parameters<NonNullable<TextInputProps['render']>>[0];
+
+/**
+ * The input as Paper draws it, except that Paper's measure of it, which draws the whole field
+ * again just after the first paint, is a transition: that draw yields to the vendor's input every
+ * few milliseconds instead of holding the thread for one long task. The field draws nothing
+ * differently for it, as the measure only places Paper's own label, which this field leaves out.
+ */
+function renderInput({ onLayout, ref, ...input }: InputProps) {
+  return (
+    <NativeTextInput
+      {...input}
+      // Paper types its ref by React Native's older class of the input; the instance is the same.
+      ref={ref as Ref<TextInputInstance>}
+      onLayout={(event: LayoutChangeEvent) => startTransition(() => onLayout?.(event))}
+    />
+  );
+}
 
 /**
  * An outlined text field of a form, named by its label, with the line for its error under it.
@@ -43,6 +70,7 @@ export function FormField({ label, error, ref, onFocus, onBlur, ...input }: Form
           error={invalid}
           aria-invalid={invalid}
           aria-describedby={invalid ? errorId : undefined}
+          render={renderInput}
           onFocus={(event) => {
             setFocused(true);
             ring.handlers.onFocus?.(event);
