@@ -37,8 +37,10 @@ export function useSignedInScreens(startLoading: boolean, signedIn: boolean) {
     const shown = shownSignal();
     signedInScreensLoader.load({ urgent: signedIn }).then(
       (screens) => {
+        // Signed out, the screens stay with the loader until the sign-in takes them up.
+        if (!signedIn) return;
         // Stryker disable next-line ConditionalExpression: React drops a state set after the view has gone
-        if (signedIn && !shown.aborted) setLoad({ status: 'loaded', screens });
+        if (!shown.aborted) setLoad({ status: 'loaded', screens });
       },
       () => {
         // Stryker disable next-line ConditionalExpression,LogicalOperator: React drops a state set after the view has gone, and a sign-in loads afresh what failed before it
