@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { TextInput } from 'react-native';
 
 import { watchLateStateChanges } from '../test_support/late_state';
@@ -450,4 +451,25 @@ describe('while a sign-in is under way', () => {
       expect(onSignedIn).not.toHaveBeenCalled();
     },
   );
+});
+
+test('the form draws once: the layout of its fields, measured after the first paint, draws nothing again', () => {
+  const draws = jest.fn();
+  renderScreen(
+    <Profiler id="sign-in" onRender={draws}>
+      <SellerLogin api={new ScriptedStore().api()} onSignedIn={jest.fn()} />
+    </Profiler>,
+  );
+  const drawsAtFirstPaint = draws.mock.calls.length;
+  // As the platform reports each input's layout, to the input alone.
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 308, height: 56 } } };
+  act(() => {
+    for (const field of ['Username or email', 'Password']) {
+      (screen.getByLabelText(field).props as { onLayout?: (event: object) => void }).onLayout?.(
+        layout,
+      );
+    }
+  });
+
+  expect(draws).toHaveBeenCalledTimes(drawsAtFirstPaint);
 });

@@ -1,6 +1,5 @@
-import { type Ref, startTransition, useId, useState } from 'react';
+import { type Ref, useId, useState } from 'react';
 import {
-  type LayoutChangeEvent,
   TextInput as NativeTextInput,
   StyleSheet,
   Text,
@@ -14,7 +13,10 @@ import { useAppTheme } from './app_theme';
 import { FieldErrorLine } from './FieldErrorLine';
 import { useFocusRing } from './focus_ring';
 
-export interface FormFieldProps extends Omit<TextInputProps, 'mode' | 'label' | 'error'> {
+export interface FormFieldProps extends Omit<
+  TextInputProps,
+  'mode' | 'label' | 'error' | 'onLayout'
+> {
   label: string;
   /** The message of the field's failed check, shown under it and read with it. */
   error: string | undefined;
@@ -28,20 +30,13 @@ const labelPadding = 4;
 type InputProps = Parameters<NonNullable<TextInputProps['render']>>[0];
 
 /**
- * The input as Paper draws it, except that Paper's measure of it, which draws the whole field
- * again just after the first paint, is a transition: that draw yields to the vendor's input every
- * few milliseconds instead of holding the thread for one long task. The field draws nothing
- * differently for it, as the measure only places Paper's own label, which this field leaves out.
+ * The input as Paper draws it, less Paper's measure of it: Paper measures the input only to place
+ * its own label, which this field leaves out, and the measure would draw the whole field again
+ * just after the first paint.
  */
-function renderInput({ onLayout, ref, ...input }: InputProps) {
-  return (
-    <NativeTextInput
-      {...input}
-      // Paper types its ref by React Native's older class of the input; the instance is the same.
-      ref={ref as Ref<TextInputInstance>}
-      onLayout={(event: LayoutChangeEvent) => startTransition(() => onLayout?.(event))}
-    />
-  );
+function renderInput({ onLayout: _placesPapersLabel, ref, ...input }: InputProps) {
+  // Paper types its ref by React Native's older class of the input; the instance is the same.
+  return <NativeTextInput {...input} ref={ref as Ref<TextInputInstance>} />;
 }
 
 /**
