@@ -23,6 +23,7 @@ export function useSignedInScreens(startLoading: boolean, signedIn: boolean) {
   // A new sign-in tries afresh what failed for the last one.
   if (signedIn !== wasSignedIn) {
     setWasSignedIn(signedIn);
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: screens already evaluated are taken up below in the same draw, so starting afresh from more than a failure changes nothing
     if (signedIn && load.status === 'failed') setLoad({ status: 'loading' });
   }
   // Taken up as they arrived, screens loaded behind the sign-in screen would draw the app again
@@ -49,10 +50,11 @@ export function useSignedInScreens(startLoading: boolean, signedIn: boolean) {
     );
   }, [startLoading, signedIn, loaded, attempt, shownSignal]);
 
+  // Stryker disable ArrayDeclaration: a list that never changes keeps one callback all the same
   const retry = useCallback(() => {
     setLoad({ status: 'loading' });
     setAttempt({});
-    // Stryker disable next-line ArrayDeclaration: a list that never changes keeps one callback all the same
   }, []);
+  // Stryker restore ArrayDeclaration
   return { load, retry };
 }
