@@ -177,13 +177,15 @@ test.describe('accessibility in Chromium', () => {
     expect((await box(heading)).y).toBe(first);
     // The icons were there from the first paint, in their font: its arrival only shows them.
     expect(await page.locator('#root').innerHTML()).toBe(drawn);
-    const glyphs = await page.locator('#root [aria-hidden="true"]').evaluateAll(
-      (elements) =>
-        elements.filter(
-          (element) =>
-            getComputedStyle(element).fontFamily === 'app-icons' && element.textContent !== '',
-        ).length,
-    );
+    const glyphs = await page
+      .locator('#root [aria-hidden="true"]')
+      .evaluateAll(
+        (elements) =>
+          elements.filter(
+            (element) =>
+              getComputedStyle(element).fontFamily === 'app-icons' && element.textContent !== '',
+          ).length,
+      );
     // The logo, the two field icons and the password's eye.
     expect(glyphs).toBe(4);
   });

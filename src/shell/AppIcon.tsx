@@ -24,7 +24,12 @@ interface AppIconProps {
  * the font arrives.
  */
 export function AppIcon({ name, color, size }: AppIconProps) {
-  const style = { fontFamily: iconFontFamily, fontSize: size, color, fontWeight: 'normal' } as const;
+  const style = {
+    fontFamily: iconFontFamily,
+    fontSize: size,
+    color,
+    fontWeight: 'normal',
+  } as const;
   return (
     <Text style={style} allowFontScaling={false} selectable={false} aria-hidden>
       {String.fromCodePoint(glyphOf[name as IconName])}
